@@ -1,0 +1,39 @@
+/**
+ * Settings of the module, baked in at build time from Vite env variables (see README, "Settings").
+ * Defaults fit local development with `npm start`. No secret belongs here: everything in this file
+ * ships to every device.
+ */
+const env = import.meta.env ?? {};
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name];
+  if (typeof value !== 'string' || value === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export const settings = {
+  /** Scheme and host of the game API server; request paths are appended to it. */
+  serverBaseUrl: text('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787'),
+  /** Origins allowed to act as the host when the module runs inside an iframe (the dev host). */
+  hostOrigins: list('VITE_HOST_ORIGIN', ['http://127.0.0.1:5174', 'http://localhost:5174']),
+  /** WeChat application identifier ("wx" and sixteen hexadecimal digits). */
+  wechatAppId: text('VITE_WECHAT_APP_ID', 'wx3a7f5c9e1b2d4f60'),
+  /** Universal link registered with WeChat for iOS (its path is "/link/"). */
+  wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', 'https://app.dulu-island.example/link/'),
+  /** The privacy-policy page shown from the login screen. */
+  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy.html'),
+  /** The one account number that signs in without passing the mainland phone-number rule. */
+  exemptAccount: text('VITE_EXEMPT_ACCOUNT', '10000000000'),
+  /** Address endings at which the in-app web view counts as back on an outside home page. */
+  webViewHomeEndings: list('VITE_WEBVIEW_HOME_ENDINGS', ['/', '/index.html']),
+} as const;
+
+export type Settings = typeof settings;
