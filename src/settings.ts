@@ -28,10 +28,10 @@ export const settings = {
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx3a7f5c9e1b2d4f60'),
   /** Universal link registered with WeChat for iOS (its path is "/link/"). */
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', 'https://app.dulu-island.example/link/'),
-  /** The privacy-policy page shown from the login screen. */
-  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy.html'),
-  /** The one account number that signs in without passing the mainland phone-number rule. */
-  exemptAccount: text('VITE_EXEMPT_ACCOUNT', '10000000000'),
+  /** The privacy-policy page shown from the login screen (HTTPS in production; path "/privacy/index.html"). */
+  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy/index.html'),
+  /** The one (four-digit) account number that signs in without passing the mainland phone-number rule. */
+  exemptAccount: text('VITE_EXEMPT_ACCOUNT', '8888'),
   /** Address endings at which the in-app web view counts as back on an outside home page. */
   webViewHomeEndings: list('VITE_WEBVIEW_HOME_ENDINGS', ['/', '/index.html']),
 } as const;
