@@ -1,0 +1,152 @@
+export type PreferenceEntry =
+  { type: 'String'; value: string } | { type: 'int'; value: number } | { type: 'bool'; value: boolean };
+
+export type PreferenceType = PreferenceEntry['type'];
+
+/** Where the values survive a restart. Writes never report failures: memory stays authoritative. */
+export interface PreferencesBackend {
+  loadAll(): Map<string, PreferenceEntry>;
+  persist(key: string, entry: PreferenceEntry): void;
+  remove(key: string): void;
+}
+
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  private readonly saved = new Map<string, PreferenceEntry>();
+
+  loadAll(): Map<string, PreferenceEntry> {
+    return new Map(this.saved);
+  }
+
+  persist(key: string, entry: PreferenceEntry): void {
+    this.saved.set(key, entry);
+  }
+
+  remove(key: string): void {
+    this.saved.delete(key);
+  }
+}
+
+function isEntry(candidate: unknown): candidate is PreferenceEntry {
+  if (typeof candidate !== 'object' || candidate === null) return false;
+  const { type, value } = candidate as { type?: unknown; value?: unknown };
+  switch (type) {
+    case 'String':
+      return typeof value === 'string';
+    case 'int':
+      return Number.isInteger(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    default:
+      return false;
+  }
+}
+
+/** Each key lives under one prefix as JSON `{"type":…,"value":…}`, so other users of the origin are left alone. */
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  static readonly keyPrefix = 'kwib.preferences.';
+
+  constructor(private readonly storage: Storage) {}
+
+  loadAll(): Map<string, PreferenceEntry> {
+    const entries = new Map<string, PreferenceEntry>();
+    const prefix = LocalStoragePreferencesBackend.keyPrefix;
+    try {
+      for (let i = 0; i < this.storage.length; i++) {
+        const storageKey = this.storage.key(i);
+        if (storageKey === null || !storageKey.startsWith(prefix)) continue;
+        const entry = LocalStoragePreferencesBackend.parse(this.storage.getItem(storageKey));
+        if (entry !== undefined) entries.set(storageKey.slice(prefix.length), entry);
+      }
+    } catch {
+      // Storage that cannot be read leaves the values known so far; the module starts as on a fresh install.
+    }
+    return entries;
+  }
+
+  persist(key: string, entry: PreferenceEntry): void {
+    try {
+      this.storage.setItem(LocalStoragePreferencesBackend.keyPrefix + key, JSON.stringify(entry));
+    } catch {
+      // Quota or privacy settings refused the write; the in-memory value still serves this run.
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(LocalStoragePreferencesBackend.keyPrefix + key);
+    } catch {
+      // As with a refused write: memory already reflects the removal.
+    }
+  }
+
+  private static parse(text: string | null): PreferenceEntry | undefined {
+    if (text === null) return undefined;
+    try {
+      const candidate: unknown = JSON.parse(text);
+      return isEntry(candidate)
+        ? ({ type: candidate.type, value: candidate.value } as PreferenceEntry)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return typeof window === 'undefined' ? undefined : (window.localStorage ?? undefined);
+  } catch {
+    return undefined;
+  }
+}
+
+export function defaultPreferencesBackend(): PreferencesBackend {
+  const storage = browserStorage();
+  return storage === undefined ? new MemoryPreferencesBackend() : new LocalStoragePreferencesBackend(storage);
+}
+
+/** The process-wide in-memory copy every read is served from. */
+export class PreferencesStore {
+  constructor(
+    private readonly values: Map<string, PreferenceEntry>,
+    private readonly backend: PreferencesBackend,
+  ) {}
+
+  get(key: string): PreferenceEntry | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, entry: PreferenceEntry | undefined): void {
+    if (entry === undefined) {
+      this.values.delete(key);
+      this.backend.remove(key);
+    } else {
+      this.values.set(key, entry);
+      this.backend.persist(key, entry);
+    }
+  }
+}
+
+let backend: PreferencesBackend | undefined;
+let loadedStore: Promise<PreferencesStore> | undefined;
+
+/**
+ * Loads all stored keys on the first request; every request gets the very same promise, so the
+ * continuations of reads and writes run in the order the requests were issued.
+ */
+export function getPreferencesStore(): Promise<PreferencesStore> {
+  if (loadedStore === undefined) {
+    backend ??= defaultPreferencesBackend();
+    const source = backend;
+    loadedStore = Promise.resolve().then(() => new PreferencesStore(source.loadAll(), source));
+  }
+  return loadedStore;
+}
+
+/** Forgets the loaded copy, as a restart would, and serves later requests from `replacement`. */
+export function resetPreferencesForTests(
+  replacement: PreferencesBackend = new MemoryPreferencesBackend(),
+): void {
+  backend = replacement;
+  loadedStore = undefined;
+}
