@@ -1,0 +1,189 @@
+import { type ColumnValues, SqlUtil } from '../db/sql_util';
+import { AuthVO, User } from '../model/user_model';
+import type { Row } from '../platform/sqlite';
+import { LogUtil } from '../tool/logutil';
+import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
+
+const SECRET_COLUMNS = ['token', 'refreshToken', 'wyimToken', 'imSign'];
+
+/** A row or column map as it may be logged: tokens and IM signatures left out. */
+export function withoutSecrets(values: Row | ColumnValues): ColumnValues {
+  return Object.fromEntries(Object.entries(values).filter(([column]) => !SECRET_COLUMNS.includes(column)));
+}
+
+/**
+ * Runs one operation so that nothing escapes to the caller: a refused or failed database request ends
+ * the operation quietly (the log keeps the error), as does a callback that throws.
+ */
+export function settled(operation: () => Promise<void>): Promise<void> {
+  return operation().catch((error: unknown) => LogUtil.d(error));
+}
+
+export interface ResultCallbacks {
+  completeCallback?: (result: string) => void;
+  errorCallback?: (result: string) => void;
+}
+
+function userColumns(user: User): ColumnValues {
+  return {
+    createTime: user.createTime,
+    uid: user.uid,
+    nickname: user.nickname,
+    wechatUid: user.wechatUid,
+    mobile: user.mobile,
+    deviceId: user.deviceId,
+    type: user.type,
+    status: user.status,
+    iconUrl: user.iconUrl,
+    sex: user.sex,
+    sources: user.sources,
+    systemType: user.systemType,
+    scores: user.scores,
+    golds: user.golds,
+    birth: user.birth,
+    site: user.site,
+    wyimId: user.wyimId,
+    wyimToken: user.wyimToken,
+    wxNickname: user.wxNickname,
+    imSign: user.imSign,
+  };
+}
+
+function rewrittenUserColumns(user: User): ColumnValues {
+  return {
+    createTime: user.createTime,
+    nickname: user.nickname,
+    wechatUid: user.wechatUid,
+    mobile: user.mobile,
+    deviceId: user.deviceId,
+    type: user.type,
+    status: user.status,
+    iconUrl: user.iconUrl,
+    sex: user.sex,
+    sources: user.sources,
+    systemType: user.systemType,
+    scores: user.scores,
+    golds: user.golds,
+    wxNickname: user.wxNickname,
+    birth: user.birth,
+    site: user.site,
+    wyimId: user.wyimId,
+    wyimToken: user.wyimToken,
+    imSign: user.imSign,
+  };
+}
+
+function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
+  return { uid: user.uid, token: authVO.token, refreshToken: authVO.refreshToken };
+}
+
+function rowsText(rows: Row[]): string {
+  return JSON.stringify(rows.map(withoutSecrets));
+}
+
+/**
+ * The signed-in user's row ("user") and token row ("authvo"). The tables have no key, so inserts add
+ * rows and reads take the first. Every operation issues its database request before it returns, so a
+ * read issued afterwards sees the write; the returned promise settles when the operation is done and
+ * never rejects.
+ */
+export class UserDao {
+  static insertUserdb(user: User | undefined): Promise<void> {
+    if (!user) return Promise.resolve();
+    return settled(async () => {
+      const rowId = await SqlUtil.setTable('user').insert(userColumns(user));
+      LogUtil.d(rowId > 0 ? 'user 数据添加成功' : 'user 数据添加失败');
+    });
+  }
+
+  static updateUserdb(
+    user: User | undefined,
+    { completeCallback, errorCallback }: ResultCallbacks = {},
+  ): Promise<void> {
+    if (!user) return Promise.resolve();
+    return settled(async () => {
+      const changed = await SqlUtil.setTable('user').update(rewrittenUserColumns(user), 'uid', user.uid);
+      if (changed === 1) {
+        completeCallback?.('ok');
+        LogUtil.d(' 绑定账号后 user 数据修改成功，请查看');
+      } else {
+        errorCallback?.('error');
+        LogUtil.d('绑定账号后 user 数据修改失败，请看log');
+      }
+    });
+  }
+
+  static queryUserData({
+    responseCallback,
+    errorCallback,
+  }: {
+    responseCallback?: (user: User) => void;
+    errorCallback?: (error: unknown) => void;
+  } = {}): Promise<void> {
+    return settled(async () => {
+      let users: User[];
+      try {
+        const rows = await SqlUtil.setTable('user').query();
+        if (rows.length === 0) {
+          LogUtil.d('获取数据库user表数据为null');
+          return;
+        }
+        LogUtil.d(`获取数据库user表数据为:${rowsText(rows)}`);
+        users = rows.map(User.fromJson);
+      } catch (error) {
+        LogUtil.d(`查询 user 表出错:${error}`);
+        errorCallback?.(error);
+        return;
+      }
+      responseCallback?.(users[0]);
+    });
+  }
+
+  static insertAuthVOdb(user: User | undefined, authVO: AuthVO | undefined): Promise<void> {
+    if (!user || !authVO) return Promise.resolve();
+    return settled(async () => {
+      const rowId = await SqlUtil.setTable('authvo').insert(tokenColumns(user, authVO));
+      LogUtil.d(rowId > 0 ? 'AuthVO  数据添加成功' : 'AuthVOdb 数据添加失败');
+    });
+  }
+
+  static updateAuthvo(user: User | undefined, authVO: AuthVO | undefined): Promise<void> {
+    if (!user || !authVO) return Promise.resolve();
+    return settled(async () => {
+      const changed = await SqlUtil.setTable('authvo').update(tokenColumns(user, authVO), 'uid', user.uid);
+      LogUtil.d(changed === 1 ? '更新 token 数据修改成功，请查看' : '更新 token 数据修改失败，请看log');
+    });
+  }
+
+  static queryAuthVOdb({
+    responseCallback,
+  }: {
+    responseCallback?: (authVO: AuthVO) => void;
+  } = {}): Promise<void> {
+    return settled(async () => {
+      let authVO: AuthVO;
+      try {
+        const rows = await SqlUtil.setTable('authvo').query();
+        if (rows.length === 0) {
+          LogUtil.d('获取数据库autho 表数据为null');
+          return;
+        }
+        LogUtil.d(`获取数据库auautho 表数据为:${rowsText(rows)}`);
+        authVO = AuthVO.fromJson(rows[0]);
+      } catch (error) {
+        LogUtil.d(`查询autho 表出错:${error}`);
+        return;
+      }
+      responseCallback?.(authVO);
+    });
+  }
+
+  /** Remembers who is signed in; the writes are not waited for by the sign-in. */
+  static SpUid(uid: number): Promise<void> {
+    const preferences = new SharedPreferencesDataUtils();
+    return settled(async () => {
+      const writes = [preferences.setInfoBool('isFirst', false), preferences.setInfoInt('uid', uid)];
+      await Promise.all(writes);
+    });
+  }
+}

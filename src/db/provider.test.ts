@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SendEventMessage } from '../event/eventbus_util';
+import { setSqliteFactory } from '../platform/sqlite';
+import { createNodeSqliteFactory, useNodeSqlite } from '../platform/sqlite/node';
+import type { SqliteFactory } from '../platform/sqlite/types';
+import { LogUtil } from '../tool/logutil';
+import { Provider } from './provider';
+
+let directory: string;
+let file: string;
+let logs: string[];
+let posts: Array<{ dbWasSet: boolean }>;
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'provider-'));
+  file = join(directory, 'kwibuser.db');
+  useNodeSqlite(directory);
+  Provider.db = undefined;
+  logs = [];
+  posts = [];
+  vi.spyOn(LogUtil, 'd').mockImplementation((message) => logs.push(String(message)));
+  vi.spyOn(SendEventMessage, 'SqlInitSuccess').mockImplementation(() => {
+    posts.push({ dbWasSet: Provider.db !== undefined });
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Provider.db?.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** Prepares the file as an earlier run (or something else) left it, through a separate connection. */
+async function leaveFile(statements: string): Promise<void> {
+  const db = await createNodeSqliteFactory(directory).openDatabase(file);
+  await db.execute(statements);
+  await db.close();
+}
+
+async function tablesWithRowCounts(): Promise<Record<string, number>> {
+  const db = Provider.db!;
+  const tables = await new Provider().getTables();
+  const counts = await Promise.all(tables.map(async (name) => (await db.query(name)).length));
+  return Object.fromEntries(tables.map((name, index) => [name, counts[index]]));
+}
+
+describe('Provider.init', () => {
+  it('creates the three empty tables when there is no file', async () => {
+    await new Provider().init();
+    expect(logs).toEqual([file, 'db created version is 1', 'new db opened']);
+    expect(await tablesWithRowCounts()).toEqual({ user: 0, authvo: 0, blacklist: 0 });
+    expect(posts).toEqual([{ dbWasSet: true }]);
+    expect(await Provider.db!.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps a file that has a "user" table, rows and missing tables included', async () => {
+    await leaveFile('CREATE TABLE user (uid INTEGER); INSERT INTO user VALUES (7), (8)');
+    await new Provider().init();
+    expect(logs).toEqual([file, 'Opening existing database']);
+    expect(await tablesWithRowCounts()).toEqual({ user: 2 });
+    expect(posts).toEqual([{ dbWasSet: true }]);
+  });
+
+  it.each([
+    [
+      'tables of something else',
+      async () => leaveFile("CREATE TABLE other (x); INSERT INTO other VALUES ('x')"),
+    ],
+    ['bytes that are no database', async () => writeFileSync(file, 'not a database, only text '.repeat(200))],
+  ])('deletes and recreates a file holding %s', async (_, prepare) => {
+    await prepare();
+    await new Provider().init();
+    expect(logs.filter((line) => !line.startsWith('Error '))).toEqual([
+      file,
+      'db created version is 1',
+      'new db opened',
+    ]);
+    expect(await tablesWithRowCounts()).toEqual({ user: 0, authvo: 0, blacklist: 0 });
+    expect(posts).toHaveLength(1);
+  });
+
+  it('posts nothing when the file cannot be recreated', async () => {
+    const working = createNodeSqliteFactory(directory);
+    const failingDelete: SqliteFactory = {
+      ...working,
+      deleteDatabase: () => Promise.reject(new Error('disk gone')),
+    };
+    setSqliteFactory(failingDelete);
+    await expect(new Provider().init()).rejects.toThrow('disk gone');
+    expect(posts).toEqual([]);
+  });
+
+  it('finds no tables before a database is open', async () => {
+    expect(await new Provider().getTables()).toEqual([]);
+    expect(await new Provider().checkTableIsRight()).toBe(false);
+  });
+});

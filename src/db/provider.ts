@@ -1,0 +1,69 @@
+import { SendEventMessage } from '../event/eventbus_util';
+import {
+  deleteDatabase,
+  getDatabasesPath,
+  join,
+  openDatabase,
+  type SqliteDatabase,
+} from '../platform/sqlite';
+import { LogUtil } from '../tool/logutil';
+import { SqlTable } from './sql_table_data';
+
+const DATABASE_FILE = 'kwibuser.db';
+const SCHEMA_VERSION = 1;
+const EXPECTED_TABLES = ['user'];
+// Single quotes: SQLite builds without double-quoted string literals read "table" as a column name.
+const TABLE_NAMES_QUERY = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+/** Opens the module's database once per start and recreates it when it lacks the expected tables. */
+export class Provider {
+  static db: SqliteDatabase | undefined;
+
+  async init(): Promise<void> {
+    const path = join(await getDatabasesPath(), DATABASE_FILE);
+    LogUtil.d(path);
+    let opened: SqliteDatabase | undefined;
+    try {
+      opened = await openDatabase(path);
+      Provider.db = opened;
+    } catch (error) {
+      LogUtil.d(`Error ${error}`);
+    }
+    if (await this.checkTableIsRight()) {
+      LogUtil.d('Opening existing database');
+      SendEventMessage.SqlInitSuccess();
+      return;
+    }
+    opened?.close().catch((error: unknown) => LogUtil.d(`Error ${error}`));
+    await deleteDatabase(path);
+    Provider.db = await openDatabase(path, {
+      version: SCHEMA_VERSION,
+      onCreate: async (db, version) => {
+        await db.execute(SqlTable.sql_createTable_user);
+        await db.execute(SqlTable.sql_createTable_authvo);
+        await db.execute(SqlTable.sql_createTable_blacklist);
+        LogUtil.d(`db created version is ${version}`);
+      },
+      onOpen: () => LogUtil.d('new db opened'),
+    });
+    SendEventMessage.SqlInitSuccess();
+  }
+
+  /** A file whose tables cannot be read at all (not a database) counts as wrong, so it is recreated. */
+  async checkTableIsRight(): Promise<boolean> {
+    let tables: string[];
+    try {
+      tables = await this.getTables();
+    } catch (error) {
+      LogUtil.d(`Error ${error}`);
+      return false;
+    }
+    return EXPECTED_TABLES.every((name) => tables.includes(name));
+  }
+
+  async getTables(): Promise<string[]> {
+    if (!Provider.db) return [];
+    const rows = await Provider.db.rawQuery(TABLE_NAMES_QUERY);
+    return rows.map((row) => String(row.name));
+  }
+}

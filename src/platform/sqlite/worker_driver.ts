@@ -1,0 +1,106 @@
+import {
+  type Row,
+  type RunResult,
+  type SqliteConnection,
+  type SqliteDriver,
+  SqliteError,
+  type SqlValue,
+} from './types';
+import type { WorkerCalls, WorkerOp, WorkerReply, WorkerRequest } from './worker_protocol';
+
+const DATABASES_PATH = '/databases';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: SqliteError): void;
+}
+
+type CallArgs<K extends WorkerOp> = { op: K } & WorkerCalls[K]['args'];
+
+/**
+ * Talks to the SQLite worker. The worker (and with it the wasm engine) is started by the first
+ * request, so loading the module costs nothing until a database is opened.
+ */
+export class WorkerSqliteDriver implements SqliteDriver {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  databasesPath(): Promise<string> {
+    return Promise.resolve(DATABASES_PATH);
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const handle = await this.call({ op: 'open', path });
+    return new WorkerConnection(this, handle);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.call({ op: 'delete', path });
+  }
+
+  call<K extends WorkerOp>(args: CallArgs<K>): Promise<WorkerCalls[K]['result']> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.started().postMessage({ ...args, id } as WorkerRequest);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(new SqliteError(error instanceof Error ? error.message : String(error)));
+      }
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.abandon(worker, event.message || 'the SQLite worker stopped');
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private settle(reply: WorkerReply): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(new SqliteError(reply.error.message, reply.error.code));
+  }
+
+  // A worker that failed to load or crashed holds nothing usable: fail what waits, start afresh next time.
+  private abandon(worker: Worker, message: string): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of waiting) pending.reject(new SqliteError(message));
+  }
+}
+
+class WorkerConnection implements SqliteConnection {
+  constructor(
+    private readonly driver: WorkerSqliteDriver,
+    private readonly handle: number,
+  ) {}
+
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.driver.call({ op: 'run', handle: this.handle, sql, args: [...args] });
+  }
+
+  all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return this.driver.call({ op: 'all', handle: this.handle, sql, args: [...args] });
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.driver.call({ op: 'exec', handle: this.handle, sql });
+  }
+
+  async close(): Promise<void> {
+    await this.driver.call({ op: 'close', handle: this.handle });
+  }
+}
