@@ -149,8 +149,8 @@ export class checkFriendsSuccess {
   constructor(
     readonly isFriend: string,
     readonly isBlacklist: string,
-    readonly friendPassVerification: string,
-    readonly friendPassVerificationAddTime: string,
+    readonly friendPassVerification: string | undefined,
+    readonly friendPassVerificationAddTime: string | undefined,
   ) {}
 }
 
@@ -274,8 +274,8 @@ export class SendEventMessage {
   static checkFriends(
     isFriend: string,
     isBlacklist: string,
-    friendPassVerification: string,
-    friendPassVerificationAddTime: string,
+    friendPassVerification: string | undefined,
+    friendPassVerificationAddTime: string | undefined,
   ): void {
     SendEventMessage.post(
       new checkFriendsSuccess(isFriend, isBlacklist, friendPassVerification, friendPassVerificationAddTime),

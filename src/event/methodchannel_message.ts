@@ -1,0 +1,297 @@
+import { UserDao } from '../dao/user_dao';
+import { type CodecMap, type CodecValue, isCodecMap, presentValue } from '../platform/bridge';
+import { Devicetool } from '../tool/device_tool';
+import { FlutterChannelPlugin, type SendMessageOptions } from '../tool/flutter_channelplugin';
+import { LogUtil } from '../tool/logutil';
+import { SendEventMessage } from './eventbus_util';
+
+type ReplyHandler = (reply: CodecValue) => void;
+
+function ignoreError(): void {}
+
+/** A failed exchange ends here: it is logged and the module carries on. */
+function logFailure(method: string): (error: unknown) => void {
+  return (error) => LogUtil.d(`Native 消息 ${method} 处理失败,error:${error}`);
+}
+
+function sendMain(method: string, options: SendMessageOptions = {}): Promise<void> {
+  return FlutterChannelPlugin.getInstance()
+    .SendMethodChannelMessage(method, { errorCallback: ignoreError, ...options })
+    .catch(logFailure(method));
+}
+
+function sendOther(method: string, options: SendMessageOptions = {}): Promise<void> {
+  return FlutterChannelPlugin.getInstance()
+    .nativeOtherSendMessage(method, { errorCallback: ignoreError, ...options })
+    .catch(logFailure(method));
+}
+
+// Replies are read strictly: a value of the wrong type throws here, the exchange fails, and no event
+// is posted.
+
+function replyMap(reply: CodecValue): CodecMap {
+  if (!isCodecMap(reply)) throw new TypeError('host reply is not a map');
+  return reply;
+}
+
+function textAt(map: CodecMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`host reply "${key}" is not a text`);
+  return value;
+}
+
+function optionalTextAt(map: CodecMap, key: string): string | undefined {
+  const value = presentValue(map, key);
+  if (value !== undefined && typeof value !== 'string')
+    throw new TypeError(`host reply "${key}" is not a text`);
+  return value;
+}
+
+function truthAt(map: CodecMap, key: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') throw new TypeError(`host reply "${key}" is not a truth value`);
+  return value;
+}
+
+function decimalUid(text: string): number {
+  const uid = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(uid)) throw new TypeError('host reply "friendUid" is not a decimal number');
+  return uid;
+}
+
+function logReply(prefix: string): ReplyHandler {
+  return (reply) => LogUtil.d(`${prefix}${JSON.stringify(reply)}`);
+}
+
+/** Every request the module sends to the host, and what becomes of the replies that matter. */
+export class MethodChannelMessage {
+  static imLogin(uid: number, imSign: string): Promise<void> {
+    return sendMain('imLogin', { arguments: { uid, imSign } });
+  }
+
+  static imLogout(): Promise<void> {
+    return sendMain('imLogout');
+  }
+
+  /** Sends nothing when no token is stored. `game`: 1 the watermelon game, 2 the black-hole game. */
+  static openGame(uid: number, nickname: string, game: number, headImageUrl: string, sex: number): void {
+    UserDao.queryAuthVOdb({
+      responseCallback: (authVO) => {
+        const token = authVO.token;
+        if (typeof token !== 'string') return;
+        void sendMain('openGame', {
+          arguments: {
+            udid: Devicetool.deviceId(),
+            uid,
+            nickname,
+            game,
+            head_image_url: headImageUrl,
+            sex,
+            token,
+          },
+        });
+      },
+    });
+  }
+
+  static showPhoto(uid: number): Promise<void> {
+    return sendMain('Photo', { arguments: { uid }, responseCallback: MethodChannelMessage.updateAvatar });
+  }
+
+  static album(uid: number): Promise<void> {
+    return sendMain('Gallery', { arguments: { uid }, responseCallback: MethodChannelMessage.updateAvatar });
+  }
+
+  static locationCity(): Promise<void> {
+    return sendMain('LocationCity', {
+      responseCallback: (reply) => {
+        const city = optionalTextAt(replyMap(reply), 'city');
+        if (city !== undefined) SendEventMessage.PlayerInfoSite(city);
+      },
+    });
+  }
+
+  static showWebViewPrivacy(url: string): Promise<void> {
+    return sendMain('Native_WebView', {
+      arguments: { url },
+      responseCallback: logReply('打开原生 WebView 返回:'),
+    });
+  }
+
+  static showChatFragment(): Promise<void> {
+    return sendMain('ChatFragmentPage', { responseCallback: logReply('显示原生会话列表 返回:') });
+  }
+
+  static showAddressBookFragment(): Promise<void> {
+    return sendMain('AddressBookFragmentPage');
+  }
+
+  static showHomeFragment(): Promise<void> {
+    return sendMain('HomePageFragmentPage');
+  }
+
+  static goBackPage({ isOther = false }: { isOther?: boolean } = {}): Promise<void> {
+    return sendMain('GoBack', { arguments: { OtherActivity: isOther } });
+  }
+
+  static nativeOther_goBackPage({ isOther = false }: { isOther?: boolean } = {}): Promise<void> {
+    return sendOther('GoBack', { arguments: { OtherActivity: isOther } });
+  }
+
+  static newFriend(uid: string, isAgree: number, existenceAddTime: string): Promise<void> {
+    return sendMain('updateNewFriendData', { arguments: { uid, isAgree, existenceAddTime } });
+  }
+
+  static nativeOtherNewFriend(uid: string, isAgree: number, existenceAddTime: string): Promise<void> {
+    return sendOther('updateNewFriendData', { arguments: { uid, isAgree, existenceAddTime } });
+  }
+
+  static opendChat(uid: string, name: string): Promise<void> {
+    return sendMain('openChatActivity', { arguments: { uid, name } });
+  }
+
+  static nativeOtherOpendChat(uid: string, name: string): Promise<void> {
+    return sendOther('openChatActivity', { arguments: { uid, name } });
+  }
+
+  static checkFriends(uid: string): Promise<void> {
+    return sendMain('checkFriends', {
+      arguments: { uid },
+      responseCallback: MethodChannelMessage.checkFriendsParames,
+    });
+  }
+
+  static nativeOther_checkFriends(uid: string): Promise<void> {
+    return sendOther('checkFriends', {
+      arguments: { uid },
+      responseCallback: (reply) => {
+        LogUtil.d(`nativeOther 获取到是否好友数据:${JSON.stringify(reply)}`);
+        MethodChannelMessage.checkFriendsParames(reply);
+      },
+    });
+  }
+
+  static complainImage(): Promise<void> {
+    return sendMain('complainImage', {
+      responseCallback: (reply) => {
+        LogUtil.d('flutter 主通道获取到举报图片路径');
+        MethodChannelMessage.complainImageParames(reply);
+      },
+    });
+  }
+
+  static nativeOtherComplainImage(): Promise<void> {
+    return sendOther('complainImage', {
+      responseCallback: (reply) => {
+        LogUtil.d('flutter nativeOther 获取到原生发送的需要举报图片路径');
+        MethodChannelMessage.complainImageParames(reply);
+      },
+    });
+  }
+
+  /** `responseCallback` receives the host's upload base text; any other reply is dropped. */
+  static complainUploadImage(
+    imagePaths: string[],
+    imageNames: string[],
+    { responseCallback }: { responseCallback: (uploadBase: string) => void },
+  ): Promise<void> {
+    return sendMain('complainUploadImage', {
+      arguments: { imagePaths, imageNames },
+      responseCallback: (reply) => responseCallback(MethodChannelMessage.uploadBase(reply)),
+    });
+  }
+
+  static nativeOtherComplainUploadImage(
+    imagePaths: string[],
+    imageNames: string[],
+    { responseCallback }: { responseCallback: (uploadBase: string) => void },
+  ): Promise<void> {
+    return sendOther('complainUploadImage', {
+      arguments: { imagePaths, imageNames },
+      responseCallback: (reply) => responseCallback(MethodChannelMessage.uploadBase(reply)),
+    });
+  }
+
+  static avatarInfoPageInitSuccess(): Promise<void> {
+    return sendOther('avatarInfoPageInitSuccess', {
+      responseCallback: MethodChannelMessage.AvatarInfoPageInitParames,
+    });
+  }
+
+  static chatRoomMorePageInitSuccess(): Promise<void> {
+    return sendOther('chatRoomMorePageInitSuccess', {
+      responseCallback: MethodChannelMessage.chatRoomMorePageInitParames,
+    });
+  }
+
+  static nativeOther_AvatarInfoSettingPageClose(): Promise<void> {
+    return sendOther('avatarInfosettingPageClose');
+  }
+
+  static nativeOther_deleteConversation(friendUid: string): Promise<void> {
+    return sendOther('deleteConversation', { arguments: { friendUid } });
+  }
+
+  static nativeOther_deleteChatRecord(friendUid: string): Promise<void> {
+    return sendOther('deleteChatRecord', { arguments: { friendUid } });
+  }
+
+  /** Reply of "Photo" and "Gallery": both upload outcomes carry the picture to show. */
+  static updateAvatar(reply: CodecValue): void {
+    LogUtil.d(`接收到 eventChannelPlugin通道 Native 返回的消息,OSS_uploadPath :${JSON.stringify(reply)}`);
+    const map = replyMap(reply);
+    const uploadPath = presentValue(map, 'OSS_uploadPath');
+    if (uploadPath === undefined) return;
+    const iconUrl = textAt(map, 'iconUrl');
+    if (uploadPath === 'true' || uploadPath === 'false') SendEventMessage.PlayerInfoPhoto(iconUrl);
+  }
+
+  static checkFriendsParames(reply: CodecValue): void {
+    const map = replyMap(reply);
+    const isFriend = optionalTextAt(map, 'isFriend');
+    if (isFriend === undefined) return;
+    const isBlacklist = textAt(map, 'isBlacklist');
+    LogUtil.d(`IM 查询 是否好友结果返回数据  : ${isFriend},${isBlacklist}`);
+    SendEventMessage.checkFriends(
+      isFriend,
+      isBlacklist,
+      optionalTextAt(map, 'FriendPassVerification'),
+      optionalTextAt(map, 'FriendPassVerification_addTime'),
+    );
+  }
+
+  static complainImageParames(reply: CodecValue): void {
+    const paths = optionalTextAt(replyMap(reply), 'complainImagePaths');
+    if (paths !== undefined) SendEventMessage.getComplainImagePaths(paths);
+  }
+
+  static AvatarInfoPageInitParames(reply: CodecValue): void {
+    const map = replyMap(reply);
+    const uidText = optionalTextAt(map, 'friendUid');
+    if (uidText === undefined) return;
+    const friendName = optionalTextAt(map, 'friendName') ?? 'null';
+    LogUtil.d(`接收到 原生 通讯录页面跳转 avatarInfoPage页面 展示好友信息 nickname:${friendName}`);
+    SendEventMessage.showAvatarInfoPage(
+      decimalUid(uidText),
+      friendName,
+      optionalTextAt(map, 'friendIcon') ?? 'null',
+      truthAt(map, 'isfriend'),
+      truthAt(map, 'isblacklist'),
+    );
+  }
+
+  static chatRoomMorePageInitParames(reply: CodecValue): void {
+    const map = replyMap(reply);
+    const friendUid = optionalTextAt(map, 'friendUid');
+    if (friendUid === undefined) return;
+    const friendIcon = textAt(map, 'friendIcon');
+    const friendName = textAt(map, 'friendName');
+    LogUtil.d('获取到 单聊界面更多设置页面传递的数据');
+    SendEventMessage.getChatMoreSuccess(friendUid, friendIcon, friendName);
+  }
+
+  private static uploadBase(reply: CodecValue): string {
+    if (typeof reply !== 'string') throw new TypeError('host reply to "complainUploadImage" is not a text');
+    return reply;
+  }
+}
