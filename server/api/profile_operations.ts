@@ -1,0 +1,103 @@
+import { isWebAddress } from '../addresses';
+import { formatDate } from '../clock';
+import { accepted, BAD_PARAMETERS, Code, Refusal } from '../envelope';
+import { avatarRecord, playerRecord, recommendedRecord } from '../records';
+import { parseWith, profileFields } from '../schemas';
+import type { Services } from '../services';
+import { EDITABLE_COLUMNS, type EditableField, type UserRow } from '../users';
+import type { Operation } from './operation';
+
+const RECOMMENDATION_COUNT = 10;
+const EARLIEST_BIRTH = '1920-01-01';
+
+const isEditable = (key: string): key is EditableField => Object.hasOwn(EDITABLE_COLUMNS, key);
+
+/** The one field of an update request, validated; several fields or none are refused. */
+function readProfileChange(
+  services: Services,
+  body: unknown,
+): { field: EditableField; value: string | number } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(Code.badParameters, BAD_PARAMETERS);
+  }
+  const keys = Object.keys(body);
+  const field = keys[0];
+  if (keys.length !== 1 || !isEditable(field)) {
+    throw new Refusal(Code.badParameters, '每次只能修改一项资料：sex、nickname、birth、site或iconUrl');
+  }
+  const value: string | number = parseWith(profileFields[field], (body as Record<string, unknown>)[field]);
+  if (field === 'birth') {
+    const today = formatDate(services.options.now());
+    if (String(value) < EARLIEST_BIRTH || String(value) > today) {
+      throw new Refusal(Code.badParameters, `生日须在${EARLIEST_BIRTH}到今天之间`);
+    }
+  }
+  if (field === 'iconUrl' && !isWebAddress(String(value)))
+    throw new Refusal(Code.badParameters, '头像地址不正确');
+  return { field, value };
+}
+
+function recommendations(services: Services, uid: number): UserRow[] {
+  const excluded = [...services.relations.excludedFromRecommendations(uid)];
+  return services.db
+    .prepare(
+      `SELECT * FROM users WHERE uid NOT IN (SELECT value FROM json_each(?))
+       ORDER BY sources DESC, uid LIMIT ?`,
+    )
+    .all(JSON.stringify(excluded), RECOMMENDATION_COUNT) as UserRow[];
+}
+
+export const profileOperations: readonly Operation[] = [
+  {
+    method: 'GET',
+    path: '/api/user/myDetail',
+    auth: true,
+    body: 'none',
+    handle({ services, uid }) {
+      return accepted(playerRecord(services.users.require(uid), services.resolve));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/user/:uid{[0-9]+}',
+    auth: true,
+    body: 'none',
+    handle({ services, uid, params }) {
+      const other = Number(params.uid);
+      if (!Number.isSafeInteger(other)) throw new Refusal(Code.badParameters, '用户ID不正确');
+      const row = services.users.require(other);
+      return accepted(avatarRecord(row, uid, services.relations.areFriends(uid, other), services.resolve));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/user/update',
+    auth: true,
+    body: 'json',
+    handle({ services, uid, body }) {
+      const { field, value } = readProfileChange(services, body);
+      services.users.setField(uid, field, value);
+      return accepted({ uid, [field]: value }, '修改成功');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/user/recommend/list',
+    auth: true,
+    body: 'none',
+    handle({ services, uid }) {
+      const users = recommendations(services, uid).map((row) => recommendedRecord(row, services.resolve));
+      return accepted({ users });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/user/logoff',
+    auth: true,
+    body: 'none',
+    handle({ services, uid }) {
+      services.users.delete(uid);
+      return accepted(null, '账号已注销');
+    },
+  },
+];

@@ -1,0 +1,62 @@
+import { BAD_PARAMETERS, Code, Refusal } from './envelope';
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Reads the request body, refusing it as soon as it passes `limit` bytes. */
+export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) throw tooLarge();
+  if (!request.body) return new Uint8Array();
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function tooLarge(): Refusal {
+  return new Refusal(Code.tooLarge, '请求内容过大');
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes a JSON body; an empty body gives `undefined`. Anything unreadable is a parameter refusal. */
+export function parseJsonBody(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new Refusal(Code.badParameters, '请求内容不是有效的UTF-8文本');
+  }
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Refusal(Code.badParameters, '请求内容不是有效的JSON');
+  }
+}
+
+/** Bodies of operations that take none: the client sends nothing or the empty text. */
+function isEmptyBody(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  return typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
+export function requireEmptyBody(value: unknown): void {
+  if (!isEmptyBody(value)) throw new Refusal(Code.badParameters, BAD_PARAMETERS);
+}

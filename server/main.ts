@@ -1,0 +1,40 @@
+import { startReferenceServer } from './app';
+import { seedMobile } from './seed';
+
+function numberFrom(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return number;
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
+const server = await startReferenceServer({
+  port: numberFrom('PORT'),
+  host: process.env.HOST || undefined,
+  dataDir: process.env.DATA_DIR || undefined,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  tokenTtlMs: numberFrom('TOKEN_TTL_MS'),
+  exemptAccount: process.env.EXEMPT_ACCOUNT,
+  devEndpoints: process.env.DEV_ENDPOINTS !== '0',
+  corsOrigins: list(process.env.CORS_ORIGINS),
+  log: (line) => console.log(line),
+});
+
+console.log(`嘟噜岛参考服务器已启动: ${server.url}`);
+console.log(
+  `种子玩家可用手机号 ${seedMobile(1)} 至 ${seedMobile(12)} 登录，验证码见上方日志或 ${server.url}/dev/sms`,
+);
+
+const stop = (): void => {
+  server.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

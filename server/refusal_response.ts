@@ -1,0 +1,28 @@
+import type { Context } from 'hono';
+import { Code, type Refusal } from './envelope';
+
+type RefusalStatus = 200 | 400 | 404 | 405 | 409 | 413 | 415;
+
+const TRANSPORT_STATUS: Partial<Record<string, RefusalStatus>> = {
+  [Code.notFound]: 404,
+  [Code.methodNotAllowed]: 405,
+  [Code.conflict]: 409,
+  [Code.tooLarge]: 413,
+  [Code.unsupportedType]: 415,
+};
+
+const PLAIN_STATUS: Partial<Record<string, RefusalStatus>> = {
+  ...TRANSPORT_STATUS,
+  [Code.badParameters]: 400,
+  [Code.unknownPlayer]: 404,
+};
+
+/** "/api/" refusals: 200 for anything about the content, the 4xx of malformed HTTP otherwise. */
+export function apiRefusal(c: Context, error: Refusal): Response {
+  return c.json(error.toEnvelope(), TRANSPORT_STATUS[error.code] ?? 200);
+}
+
+/** Refusals of the plain endpoints (uploads, dev): the same envelope, always with a 4xx status. */
+export function plainRefusal(c: Context, error: Refusal): Response {
+  return c.json(error.toEnvelope(), PLAIN_STATUS[error.code] ?? 400);
+}
