@@ -1,0 +1,92 @@
+// `npm start`: the reference server, the module and the dev host, each as a child process.
+// The dev host is the one address a developer opens; it frames the module and talks to the server.
+import { spawn } from 'node:child_process';
+
+const SERVER_PORT = Number(process.env.SERVER_PORT ?? 8787);
+const MODULE_PORT = Number(process.env.MODULE_PORT ?? 5173);
+const HOST_PORT = Number(process.env.HOST_PORT ?? 5174);
+
+const serverUrl = `http://127.0.0.1:${SERVER_PORT}`;
+const moduleUrl = `http://127.0.0.1:${MODULE_PORT}/`;
+const hostUrl = `http://127.0.0.1:${HOST_PORT}/`;
+
+const shared = {
+  ...process.env,
+  VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverUrl,
+  VITE_HOST_ORIGIN:
+    process.env.VITE_HOST_ORIGIN ?? `http://127.0.0.1:${HOST_PORT},http://localhost:${HOST_PORT}`,
+  VITE_MODULE_URL: process.env.VITE_MODULE_URL ?? moduleUrl,
+};
+
+const children = [];
+
+function run(name, args, env) {
+  const child = spawn(process.execPath, args, {
+    env: { ...shared, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const prefix = `[${name}] `;
+  const forward = (stream, out) => {
+    let pending = '';
+    stream.on('data', (chunk) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) out.write(`${prefix}${line}\n`);
+    });
+  };
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${prefix}stopped (${signal ?? code}); stopping everything`);
+    stop(1);
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const moduleOrigins = [`http://127.0.0.1:${MODULE_PORT}`, `http://localhost:${MODULE_PORT}`];
+const hostOrigins = [`http://127.0.0.1:${HOST_PORT}`, `http://localhost:${HOST_PORT}`];
+
+run('server', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+  PORT: String(SERVER_PORT),
+  CORS_ORIGINS: [...moduleOrigins, ...hostOrigins].join(','),
+});
+run(
+  'module',
+  ['node_modules/vite/bin/vite.js', '--port', String(MODULE_PORT), '--strictPort', '--clearScreen', 'false'],
+  {},
+);
+run(
+  'host',
+  [
+    'node_modules/vite/bin/vite.js',
+    '--config',
+    'vite.host.config.ts',
+    '--port',
+    String(HOST_PORT),
+    '--strictPort',
+    '--bypass-lock',
+    '--clearScreen',
+    'false',
+  ],
+  {},
+);
+
+setTimeout(() => {
+  console.log('');
+  console.log('  嘟噜岛 is running. Open the dev host:');
+  console.log(`    ${hostUrl}`);
+  console.log(`  (module ${moduleUrl}, reference server ${serverUrl}; Ctrl+C stops all three)`);
+  console.log('');
+}, 1500);
