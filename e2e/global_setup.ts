@@ -5,7 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { startReferenceServer } from '../server/app';
 import { ensureChromium } from './chromium';
 import { E2E_ORIGINS, E2E_PORTS } from './ports';
-import { type StaticServer, serveStatic } from './staticServerserver';
+import { type StaticServer, serveStatic } from './static_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

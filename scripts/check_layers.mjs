@@ -43,7 +43,8 @@ const IMPORT =
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
+    // Test support (Node-only helpers beside the tests) is not part of the shipped module.
+    if (statSync(path).isDirectory()) return name === 'testing' ? [] : sourceFiles(path);
     return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
   });
 }
