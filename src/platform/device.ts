@@ -1,3 +1,5 @@
+import { browserLocalStorage } from './preferences';
+
 export type HostOs = 'android' | 'ios' | 'other';
 
 /** What a native Android host reads from its build information. */
@@ -149,14 +151,6 @@ function randomUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function browserStorage(): Storage | undefined {
-  try {
-    return window.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function browserDeviceView(): WebDeviceView {
   const browserNavigator = navigator as Navigator & { userAgentData?: UserAgentDataLike };
   return {
@@ -164,7 +158,7 @@ function browserDeviceView(): WebDeviceView {
     userAgent: browserNavigator.userAgent,
     userAgentData: browserNavigator.userAgentData,
     maxTouchPoints: browserNavigator.maxTouchPoints ?? 0,
-    storage: browserStorage(),
+    storage: browserLocalStorage(),
     randomUUID,
   };
 }

@@ -3,6 +3,8 @@ export type PreferenceEntry =
 
 export type PreferenceType = PreferenceEntry['type'];
 
+export type PreferenceValue<K extends PreferenceType> = Extract<PreferenceEntry, { type: K }>['value'];
+
 /** Where the values survive a restart. Writes never report failures: memory stays authoritative. */
 export interface PreferencesBackend {
   loadAll(): Map<string, PreferenceEntry>;
@@ -26,19 +28,19 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   }
 }
 
-function isEntry(candidate: unknown): candidate is PreferenceEntry {
-  if (typeof candidate !== 'object' || candidate === null) return false;
-  const { type, value } = candidate as { type?: unknown; value?: unknown };
-  switch (type) {
-    case 'String':
-      return typeof value === 'string';
-    case 'int':
-      return Number.isInteger(value);
-    case 'bool':
-      return typeof value === 'boolean';
-    default:
-      return false;
-  }
+const valueChecks: { [K in PreferenceType]: (value: unknown) => value is PreferenceValue<K> } = {
+  String: (value): value is string => typeof value === 'string',
+  int: (value): value is number => Number.isInteger(value),
+  bool: (value): value is boolean => typeof value === 'boolean',
+};
+
+function isPreferenceType(type: unknown): type is PreferenceType {
+  return typeof type === 'string' && Object.hasOwn(valueChecks, type);
+}
+
+/** The entry for `value` stored as `type`, or undefined when the value is not of that type. */
+export function preferenceEntry(type: PreferenceType, value: unknown): PreferenceEntry | undefined {
+  return valueChecks[type](value) ? ({ type, value } as PreferenceEntry) : undefined;
 }
 
 /** Each key lives under one prefix as JSON `{"type":…,"value":…}`, so other users of the origin are left alone. */
@@ -83,16 +85,17 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
     if (text === null) return undefined;
     try {
       const candidate: unknown = JSON.parse(text);
-      return isEntry(candidate)
-        ? ({ type: candidate.type, value: candidate.value } as PreferenceEntry)
-        : undefined;
+      if (typeof candidate !== 'object' || candidate === null) return undefined;
+      const { type, value } = candidate as { type?: unknown; value?: unknown };
+      return isPreferenceType(type) ? preferenceEntry(type, value) : undefined;
     } catch {
       return undefined;
     }
   }
 }
 
-function browserStorage(): Storage | undefined {
+/** The page's localStorage, or undefined where there is none or privacy settings refuse it. */
+export function browserLocalStorage(): Storage | undefined {
   try {
     return typeof window === 'undefined' ? undefined : (window.localStorage ?? undefined);
   } catch {
@@ -101,7 +104,7 @@ function browserStorage(): Storage | undefined {
 }
 
 export function defaultPreferencesBackend(): PreferencesBackend {
-  const storage = browserStorage();
+  const storage = browserLocalStorage();
   return storage === undefined ? new MemoryPreferencesBackend() : new LocalStoragePreferencesBackend(storage);
 }
 

@@ -39,6 +39,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
+/** Black at 54 % opacity, the barrier behind every dialog of the module. */
 export const DEFAULT_BARRIER_COLOR = argb(0x8a000000);
 
 /** A transparent modal layer over a barrier, shown and removed without animation. */

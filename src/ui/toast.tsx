@@ -3,15 +3,12 @@ import { installAntdRender } from './antd_render';
 import { dp } from './screen_util';
 import './toast.css';
 
-/** Android's short toast. */
-const SHORT_DURATION_MS = 2000;
-
-/** Shows `message` centred on the screen, white on black; a newer toast replaces the one showing. */
-export function showToastOnScreen(message: string): void {
+/** Shows `message` centred on the screen, white on black, for `durationMs`; a newer toast replaces the one showing. */
+export function showToastOnScreen(message: string, durationMs: number): void {
   installAntdRender();
   Toast.show({
     content: <span style={{ color: '#fff', fontSize: dp(16) }}>{message}</span>,
-    duration: SHORT_DURATION_MS,
+    duration: durationMs,
     position: 'center',
     maskClassName: 'kwib-toast',
   });

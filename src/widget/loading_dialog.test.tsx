@@ -26,11 +26,13 @@ function shown(navigator: NavigatorState, dismissOnTapOutside: boolean): Loading
 const tapBesideTheBox = () => fireEvent.click(screen.getByRole('status').parentElement as HTMLElement);
 
 describe('showLoadingDialog', () => {
-  it('shows "加载中" with a spinner over the screen, which stays visible beneath', () => {
+  it('shows "加载中" with a spinner over a black 54 % barrier, the screen staying visible beneath', () => {
     const navigator = profileScreen();
     shown(navigator, true);
     expect(screen.getByRole('status').textContent).toBe('加载中');
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    const barrier = screen.getByRole('status').parentElement?.parentElement as HTMLElement;
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.541)');
     expect((screen.getByText('资料').closest('[data-route]') as HTMLElement).style.visibility).toBe('');
     expect(names(navigator)).toEqual(['home', 'profile', 'loading']);
   });
