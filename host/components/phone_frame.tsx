@@ -1,0 +1,36 @@
+import { moduleFrameUrl } from '../routes';
+import { hostSettings } from '../settings';
+import { useDevHost, useHostState } from './host_context';
+import { NativeLayer } from './native_layer';
+
+/** The phone: the module's WebView (an iframe at 1080×1920 proportions) and what the native app lays over it. */
+export function PhoneFrame() {
+  const { model, attachFrame } = useDevHost();
+  const start = useHostState((state) => state.start);
+  const frameKey = useHostState((state) => state.frameKey);
+  const stopped = useHostState((state) => state.stopped);
+  return (
+    <div className="phone" data-testid="phone-frame">
+      <div className="screen">
+        <iframe
+          key={frameKey}
+          ref={attachFrame}
+          title="module"
+          data-testid="module-frame"
+          src={moduleFrameUrl(hostSettings.moduleUrl, start)}
+          allow="clipboard-read; clipboard-write"
+        />
+        <NativeLayer />
+        {stopped && (
+          <div className="stopped" data-testid="module-stopped">
+            <strong>{stopped.title}</strong>
+            <span>{stopped.detail}</span>
+            <button type="button" data-testid="reopen-button" onClick={() => model.restart()}>
+              重新打开 Reopen
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { type BridgeHost, HostRequestError } from './bridge_host';
+import { text } from './duty_args';
+import type { HostModel } from './host_model';
+import type { KeptImages } from './kept_images';
+import { maskPayload } from './mask';
+import { registerMediaDuties } from './media_duties';
+import { argsRecord, CHANNELS, type CodecValue } from './protocol';
+import type { ReferenceServer } from './server_api';
+import { registerWeChatDuties } from './wechat_duties';
+
+const MAIN = [CHANNELS.mainMethod];
+const OTHER = [CHANNELS.otherMethod];
+const BOTH = [CHANNELS.mainMethod, CHANNELS.otherMethod];
+
+/** Everything the native app does for the module, registered on the bridge action by action. */
+export function registerDuties(
+  bridge: BridgeHost,
+  model: HostModel,
+  server: ReferenceServer,
+  kept: KeptImages,
+): void {
+  const notify =
+    (title: string, detail = '') =>
+    (args: CodecValue) => {
+      model.notice(title, detail || JSON.stringify(maskPayload(args)));
+      return null;
+    };
+
+  bridge.handle(MAIN, 'imLogin', (args) => {
+    const uid = argsRecord(args).uid;
+    if (typeof uid !== 'number' || !Number.isInteger(uid)) {
+      throw new HostRequestError('badArguments', '"uid" must be an integer');
+    }
+    model.signIn(uid);
+    return null;
+  });
+  bridge.handle(MAIN, 'imLogout', () => {
+    model.signOut();
+    return null;
+  });
+
+  bridge.handle(MAIN, 'ChatFragmentPage', () => {
+    model.showOverlay('chat');
+    return null;
+  });
+  bridge.handle(MAIN, 'AddressBookFragmentPage', () => {
+    model.showOverlay('addressBook');
+    return null;
+  });
+  bridge.handle(MAIN, 'HomePageFragmentPage', () => {
+    model.showOverlay(undefined);
+    return null;
+  });
+
+  bridge.handle(BOTH, 'checkFriends', (args) => {
+    const uid = model.state.imUid;
+    if (uid === undefined) throw new HostRequestError('notSignedIn', 'nobody is signed in to IM on the host');
+    return server.relation(uid, text(argsRecord(args).uid));
+  });
+
+  bridge.handle(OTHER, 'avatarInfoPageInitSuccess', async (): Promise<CodecValue> => {
+    const player = await model.embeddedPlayer();
+    if (!player) return {};
+    return {
+      friendUid: String(player.uid),
+      friendName: player.nickname,
+      friendIcon: player.iconUrl,
+      isfriend: player.isfriend,
+      isblacklist: player.isblacklist,
+    };
+  });
+
+  bridge.handle(OTHER, 'chatRoomMorePageInitSuccess', async (): Promise<CodecValue> => {
+    const friend = await model.embeddedFriend();
+    if (!friend) return {};
+    return { friendUid: String(friend.uid), friendIcon: friend.iconUrl, friendName: friend.nickname };
+  });
+
+  bridge.handle(BOTH, 'openChatActivity', notify('打开聊天窗口 open chat'));
+  bridge.handle(BOTH, 'updateNewFriendData', notify('更新新朋友 update new friend'));
+  bridge.handle(OTHER, 'deleteConversation', notify('删除会话 delete conversation'));
+  bridge.handle(OTHER, 'deleteChatRecord', notify('清空聊天记录 clear chat history'));
+  bridge.handle(
+    OTHER,
+    'avatarInfosettingPageClose',
+    notify('关闭好友设置页 close friend actions', 'host screen closed'),
+  );
+  bridge.handle(MAIN, 'openGame', notify('启动游戏 open game'));
+
+  bridge.handle(BOTH, 'GoBack', (args) => {
+    const other = argsRecord(args).OtherActivity === true;
+    model.stop('模块已关闭 module closed', `GoBack, OtherActivity: ${other}`);
+    return null;
+  });
+
+  bridge.handle([CHANNELS.platform], 'exitApp', (args) => {
+    model.stop('模块已结束 module ended', `exitApp, code: ${text(argsRecord(args).code) || '0'}`);
+    return null;
+  });
+
+  registerMediaDuties(bridge, model, server, kept);
+  registerWeChatDuties(bridge, model);
+}

@@ -1,0 +1,235 @@
+import type { BridgeHost } from './bridge_host';
+import { CHANNELS } from './protocol';
+import { Question } from './question';
+import type { StartChoice } from './routes';
+import type { DevUser } from './server_api';
+import { Store } from './store';
+
+export interface Notice {
+  seq: number;
+  time: number;
+  title: string;
+  detail: string;
+}
+
+/** The player the developer chose for the profile screen the host embeds, with the relation it reports. */
+export interface ChosenPlayer extends DevUser {
+  isfriend: boolean;
+  isblacklist: boolean;
+}
+
+export type PhotoSource = 'Photo' | 'Gallery';
+
+export interface HostState {
+  start: StartChoice;
+  /** Changes whenever the module is (re)started in the frame. */
+  frameKey: number;
+  imUid: number | undefined;
+  overlay: 'chat' | 'addressBook' | undefined;
+  /** Set when the module asked to close its screen or to end the app. */
+  stopped: { title: string; detail: string } | undefined;
+  webViewUrl: string | undefined;
+  notices: readonly Notice[];
+  photoAsked: PhotoSource | undefined;
+  cityAsked: boolean;
+  complainAsked: boolean;
+  playerAsked: boolean;
+  friendAsked: boolean;
+  wechatAsked: boolean;
+  player: ChosenPlayer | undefined;
+  friend: DevUser | undefined;
+  wechatInstalled: boolean;
+  /** The application identifier the module registered with WeChat. */
+  wechatAppId: string | undefined;
+}
+
+const NOTICE_LIMIT = 100;
+
+/** What the dev host knows and the developer's answers to the module's questions. */
+export class HostModel {
+  readonly store: Store<HostState>;
+  readonly photo = new Question<File | undefined>(undefined);
+  readonly city = new Question<string | undefined>(undefined);
+  readonly complainImages = new Question<File[] | undefined>(undefined);
+  readonly playerChoice = new Question<ChosenPlayer | undefined>(undefined);
+  readonly friendChoice = new Question<DevUser | undefined>(undefined);
+  private noticeSeq = 0;
+
+  constructor(
+    readonly bridge: BridgeHost,
+    initial: Pick<HostState, 'start'> & Partial<HostState>,
+  ) {
+    this.store = new Store<HostState>({
+      frameKey: 0,
+      imUid: undefined,
+      overlay: undefined,
+      stopped: undefined,
+      webViewUrl: undefined,
+      notices: [],
+      photoAsked: undefined,
+      cityAsked: false,
+      complainAsked: false,
+      playerAsked: false,
+      friendAsked: false,
+      wechatAsked: false,
+      player: undefined,
+      friend: undefined,
+      wechatInstalled: true,
+      wechatAppId: undefined,
+      ...initial,
+    });
+  }
+
+  get state(): HostState {
+    return this.store.get();
+  }
+
+  /** Starts the module afresh on a route and OS: what a native app does when it opens the screen. */
+  restart(start: StartChoice = this.state.start): void {
+    this.bridge.reset();
+    for (const question of [
+      this.photo,
+      this.city,
+      this.complainImages,
+      this.playerChoice,
+      this.friendChoice,
+    ]) {
+      question.dismiss();
+    }
+    this.store.update((state) => ({
+      start,
+      frameKey: state.frameKey + 1,
+      overlay: undefined,
+      stopped: undefined,
+      webViewUrl: undefined,
+      photoAsked: undefined,
+      cityAsked: false,
+      complainAsked: false,
+      playerAsked: false,
+      friendAsked: false,
+      wechatAsked: false,
+    }));
+  }
+
+  signIn(uid: number): void {
+    this.store.update({ imUid: uid });
+  }
+
+  signOut(): void {
+    this.store.update({ imUid: undefined });
+  }
+
+  showOverlay(overlay: HostState['overlay']): void {
+    this.store.update({ overlay });
+  }
+
+  stop(title: string, detail: string): void {
+    this.store.update({ stopped: { title, detail }, overlay: undefined });
+  }
+
+  openWebView(url: string | undefined): void {
+    this.store.update({ webViewUrl: url });
+  }
+
+  notice(title: string, detail: string): void {
+    this.noticeSeq += 1;
+    const notice = { seq: this.noticeSeq, time: Date.now(), title, detail };
+    this.store.update((state) => ({ notices: [notice, ...state.notices].slice(0, NOTICE_LIMIT) }));
+  }
+
+  setWeChatInstalled(installed: boolean): void {
+    this.store.update({ wechatInstalled: installed });
+  }
+
+  registerWeChat(appId: string): void {
+    this.store.update({ wechatAppId: appId });
+  }
+
+  askWeChat(): void {
+    this.store.update({ wechatAsked: true });
+  }
+
+  /** WeChat's answer to the authorisation request: 0 with a code when approved, -2 when cancelled. */
+  answerWeChat(response: { errCode: 0; code: string } | { errCode: -2 }): void {
+    this.store.update({ wechatAsked: false });
+    this.bridge.push(CHANNELS.wechatEvent, response);
+  }
+
+  /** The hardware back key: every open event channel hears "goBack". */
+  back(): void {
+    const open = [CHANNELS.mainEvent, CHANNELS.otherEvent].filter((channel) =>
+      this.bridge.isListening(channel),
+    );
+    if (open.length === 0) {
+      this.bridge.push(CHANNELS.mainEvent, { goBack: 'true' });
+      return;
+    }
+    for (const channel of open) this.bridge.push(channel, { goBack: 'true' });
+  }
+
+  kickOut(): void {
+    this.bridge.push(CHANNELS.mainEvent, { logout: 'true' });
+  }
+
+  pushMessageCount(count: string): void {
+    this.bridge.push(CHANNELS.mainEvent, { messageCount: count });
+  }
+
+  pushAddFriend(text: string): void {
+    this.bridge.push(CHANNELS.mainEvent, { addFriend: text });
+  }
+
+  pushFriendPassVerification(pending: boolean, addTime: string): void {
+    this.bridge.push(CHANNELS.otherEvent, {
+      FriendPassVerification: pending ? 'true' : 'false',
+      FriendPassVerification_addTime: addTime,
+    });
+  }
+
+  /** Tells an embedded add-friend screen that the native screen around it closes its channels. */
+  pushCloseChannelPlugin(): void {
+    this.bridge.push(CHANNELS.otherEvent, { closeChannelPlugin: 'true' });
+  }
+
+  choosePlayer(player: ChosenPlayer | undefined): void {
+    this.store.update({ player });
+  }
+
+  chooseFriend(friend: DevUser | undefined): void {
+    this.store.update({ friend });
+  }
+
+  async askPhoto(source: PhotoSource): Promise<File | undefined> {
+    this.store.update({ photoAsked: source });
+    const file = await this.photo.ask();
+    if (!this.photo.isOpen) this.store.update({ photoAsked: undefined });
+    return file;
+  }
+
+  async askCity(): Promise<string | undefined> {
+    return this.asking('cityAsked', this.city);
+  }
+
+  async askComplainImages(): Promise<File[] | undefined> {
+    return this.asking('complainAsked', this.complainImages);
+  }
+
+  /** The chosen player, or the developer's choice once made when none was chosen beforehand. */
+  async embeddedPlayer(): Promise<ChosenPlayer | undefined> {
+    return this.state.player ?? this.asking('playerAsked', this.playerChoice);
+  }
+
+  async embeddedFriend(): Promise<DevUser | undefined> {
+    return this.state.friend ?? this.asking('friendAsked', this.friendChoice);
+  }
+
+  private async asking<T>(
+    flag: 'cityAsked' | 'complainAsked' | 'playerAsked' | 'friendAsked',
+    question: Question<T>,
+  ): Promise<T> {
+    this.store.update({ [flag]: true });
+    const answer = await question.ask();
+    if (!question.isOpen) this.store.update({ [flag]: false });
+    return answer;
+  }
+}
