@@ -444,16 +444,27 @@ describe("each operation's own error step", () => {
   ])('%s', async (_name, run, step) => {
     connectivity.set('none');
     const toast = vi.spyOn(ToastTool, 'showToast');
+    const ownSteps = () => ({
+      toasts: toast.mock.calls.map(([text]) => text).filter((text) => text !== '请检查网络是否已连接'),
+      logs: loggedLines().filter((line) => line.endsWith('失败:无可用网络')),
+    });
     const { outcome, callbacks } = recorder();
+    const stepsWhenCalledBack: ReturnType<typeof ownSteps>[] = [];
 
-    await run(callbacks);
+    await run({
+      ...callbacks,
+      errorCallback: (error) => {
+        stepsWhenCalledBack.push(ownSteps());
+        callbacks.errorCallback(error);
+      },
+    });
 
     expect(outcome).toEqual({ answers: [], errors: ['无可用网络'] });
-    const ownToasts = toast.mock.calls
-      .map(([text]) => text)
-      .filter((text) => text !== '请检查网络是否已连接');
-    expect(ownToasts).toEqual(step.toast ? [step.toast] : []);
-    const failureLines = loggedLines().filter((line) => line.endsWith('失败:无可用网络'));
-    expect(failureLines).toEqual(step.log ? [`KwibLog===d===  ${step.log}`] : []);
+    const expected = {
+      toasts: step.toast ? [step.toast] : [],
+      logs: step.log ? [`KwibLog===d===  ${step.log}`] : [],
+    };
+    expect(stepsWhenCalledBack).toEqual([expected]);
+    expect(ownSteps()).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { HttpUtil, type JsonMap, type RequestOptions } from '../http/HttpUtil';
+import { HttpUtil, type JsonMap, jsonText, type RequestOptions } from '../http/HttpUtil';
 import { ImageListModel } from '../model/imagelist_model';
 import { StrDataModel } from '../model/strData_model';
 import { LogUtil } from '../tool/logutil';
@@ -28,14 +28,6 @@ function bearer(token: string): RequestOptions {
   return { headers: { Authorization: `Bearer ${token}` } };
 }
 
-function textOf(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The callbacks for `HttpUtil` with the operation's own step run before the caller hears of an error. */
 function withErrorStep(callbacks: ApiCallbacks, step: (error: string) => void): ApiCallbacks {
   return {
@@ -55,7 +47,7 @@ function loggingAnswers(prefix: string, callbacks: ApiCallbacks): ApiCallbacks {
   return {
     ...callbacks,
     completeCallback: (answer) => {
-      LogUtil.d(`${prefix}${textOf(answer)}`);
+      LogUtil.d(`${prefix}${jsonText(answer)}`);
       callbacks.completeCallback(answer);
     },
   };
@@ -95,7 +87,7 @@ function operate(
 ) {
   if (token === undefined) return nothingSent;
   const data = new StrDataModel({ friendBys: [uid], operType }).toJson();
-  LogUtil.d(`请求参数:${textOf(data)}`);
+  LogUtil.d(`请求参数:${jsonText(data)}`);
   return HttpUtil.getInstance().postJsonRequest('/api/operate', {
     data,
     options: bearer(token),
@@ -234,7 +226,7 @@ export class Api {
     const imgList = ImageListModel.imgListText(photos);
     LogUtil.d(`图片路径：${imgList}`);
     const data = new ImageListModel({ reportUid: String(uid), description, imgList, type: title }).toJson();
-    LogUtil.d(`举报请求参数:${textOf(data)}`);
+    LogUtil.d(`举报请求参数:${jsonText(data)}`);
     return HttpUtil.getInstance().postJsonRequest('/api/user/report/add', {
       data,
       options: bearer(token),

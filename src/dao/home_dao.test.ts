@@ -248,6 +248,8 @@ describe('accepted answers', () => {
     ['getBlacklist', null, [[[], 0]]],
     ['deleteBlacklist', { anything: 1 }, []],
     ['someOtherKind', { anything: 1 }, []],
+    ['toString', { anything: 1 }, []],
+    ['constructor', { anything: 1 }, []],
   ])('%s with data %j responds %j', async (kind, data, responses) => {
     const outcome = await dispatch(accepted(data), kind);
     expect(outcome.responses).toEqual(responses);
@@ -319,6 +321,19 @@ describe('banner addresses', () => {
   it('stores an empty banner list as the empty text', async () => {
     HomeDao.SPBannerUrl([]);
     expect(await read()).toEqual(['']);
+  });
+
+  it('keeps a callback that throws from escaping as an unhandled rejection', async () => {
+    await preferences().setInfoString('coverUrl', 'http://a/1.png');
+    HomeDao.queryBannerUrl({
+      responseCallback: () => {
+        throw new Error('screen fault');
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(console.log).mock.calls.map(([line]) => String(line))).toContain(
+      'KwibLog===d===  读取coverUrl回调出错:Error: screen fault',
+    );
   });
 
   it('logs a value of the wrong type and calls nothing', async () => {

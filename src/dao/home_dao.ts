@@ -1,3 +1,4 @@
+import { type JsonMap, jsonText } from '../http/HttpUtil';
 import { type Avatar, AvatarDataModel } from '../model/avatardata_model';
 import { type BannerData, BannerInfo } from '../model/banner_model';
 import { BlackListModel, type BlackUser } from '../model/blacklist_model';
@@ -13,7 +14,7 @@ import { SignInStore } from './sign_in_store';
 import { UserDao } from './user_dao';
 
 /** A decoded server answer. */
-export type Answer = Record<string, unknown>;
+export type Answer = JsonMap;
 
 /** What `responseCallback` receives for each request kind on an accepted answer. */
 export interface KindResults {
@@ -44,24 +45,17 @@ export interface DispatchCallbacks<K extends string> {
   erroeCallback: (failure: Answer | 'error') => void;
 }
 
-const successToasts: Readonly<Record<string, string>> = {
-  addFriends: '发送成功!',
-  deleteFriends: '删除成功!',
-  agreeFriends: '通过验证!',
-  addblacklist: '加入黑名单成功!',
-  logoff: '注销账号成功!',
-  complain: '举报成功!',
-};
+// A map, not an object literal: a kind such as "toString" must find nothing here.
+const successToasts: ReadonlyMap<string, string> = new Map([
+  ['addFriends', '发送成功!'],
+  ['deleteFriends', '删除成功!'],
+  ['agreeFriends', '通过验证!'],
+  ['addblacklist', '加入黑名单成功!'],
+  ['logoff', '注销账号成功!'],
+  ['complain', '举报成功!'],
+]);
 
 const loginRoute = 'flutter://loginPage';
-
-function textOf(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** The server's own message; an answer without a usable one shows nothing rather than "null". */
 function toastMessage(answer: Answer): void {
@@ -92,7 +86,7 @@ class SuccessDispatch {
       case 'phonelogin':
       case 'wxlogin':
         this.read(UserModel.fromJson, (model) => {
-          SignInStore.insertUserdb(model.data?.user, model.data?.authVO);
+          void SignInStore.insertUserdb(model.data?.user, model.data?.authVO);
           respond(model);
         });
         break;
@@ -112,7 +106,7 @@ class SuccessDispatch {
       case 'recommendfriendslist':
         this.read(RecommendModel.fromJson, (model) => {
           if (model.data === undefined) return;
-          LogUtil.d(`好友推荐数据：${textOf(answer)}`);
+          LogUtil.d(`好友推荐数据：${jsonText(answer)}`);
           respond(model.data.users);
         });
         break;
@@ -138,14 +132,14 @@ class SuccessDispatch {
 
   /** The kinds whose acceptance only needs saying; any other kind does nothing at all. */
   private acknowledge(): void {
-    const toast = successToasts[this.kind];
+    const toast = successToasts.get(this.kind);
     if (toast === undefined) return;
     ToastTool.showToast(toast);
     this.respond(this.answer);
   }
 
   private storePlayer(player: PlayerData | undefined): void {
-    PlayerDao.insertUserdb(player, {
+    void PlayerDao.insertUserdb(player, {
       completeCallback: () => this.respond(player),
       errorCallback: () => this.fail('error'),
     });
@@ -164,8 +158,8 @@ class SuccessDispatch {
   private storeBinding(model: UserModel): void {
     ToastTool.showToast('绑定成功');
     const user = model.data?.user;
-    UserDao.updateUserdb(user, { completeCallback: () => this.respond('ok') });
-    UserDao.updateAuthvo(user, model.data?.authVO);
+    void UserDao.updateUserdb(user, { completeCallback: () => this.respond('ok') });
+    void UserDao.updateAuthvo(user, model.data?.authVO);
   }
 
   /**
@@ -209,8 +203,8 @@ export class HomeDao {
         return;
       case '104':
         ToastTool.showToast('账号验证过期,请重新登录账号!');
-        SignInStore.resetdb();
-        SignInStore.resetSpUid();
+        void SignInStore.resetdb();
+        void SignInStore.resetSpUid();
         openLoginScreen(context);
         erroeCallback(answer);
         return;
@@ -232,9 +226,12 @@ export class HomeDao {
 
   /** Reads "coverUrl" back as its addresses; never stored reads as the one address "null". */
   static queryBannerUrl(callbacks: { responseCallback: (addresses: string[]) => void }): void {
-    new SharedPreferencesDataUtils().getInfoString('coverUrl').then(
-      (text) => callbacks.responseCallback((text ?? 'null').trim().split(',')),
-      (error: unknown) => LogUtil.d(`读取coverUrl错误!onError:${error}`),
-    );
+    new SharedPreferencesDataUtils()
+      .getInfoString('coverUrl')
+      .then(
+        (text) => callbacks.responseCallback((text ?? 'null').trim().split(',')),
+        (error: unknown) => LogUtil.d(`读取coverUrl错误!onError:${error}`),
+      )
+      .catch((error: unknown) => LogUtil.d(`读取coverUrl回调出错:${error}`));
   }
 }

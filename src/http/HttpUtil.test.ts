@@ -162,6 +162,15 @@ describe('failures', () => {
     expect(local.requests).toEqual([]);
   });
 
+  it('still sends when the connectivity monitor itself fails, since that says nothing about the network', async () => {
+    const local = await serve(answerJson(envelope));
+    connectivity.failWith(new Error('monitor unavailable'));
+    const { completed, errors } = await outcomeOf((callbacks) =>
+      new HttpUtil({ baseUrl: local.url }).getRequest('/x', callbacks),
+    );
+    expect({ completed, errors }).toEqual({ completed: [envelope], errors: [] });
+  });
+
   it.each([500, 404, 401])('reports status %i as "出现异常"', async (status) => {
     const local = await serve((_request, response) => {
       response.writeHead(status, { 'content-type': 'application/json' });

@@ -10,6 +10,18 @@ import { loggingInterceptor } from './logging_interceptor';
 /** A decoded answer: the server's JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A map as one log text. A hostile answer can nest deeper than `JSON.stringify` can follow, though
+ * `JSON.parse` read it; such a map is written in its plain form instead of failing the caller.
+ */
+export function jsonText(map: JsonMap): string {
+  try {
+    return JSON.stringify(map);
+  } catch {
+    return String(map);
+  }
+}
+
 export interface HttpBaseOptions {
   /** Scheme and host of the server; every request path is appended to it. */
   baseUrl: string;
