@@ -22,8 +22,12 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
 export const settings = {
   /** Scheme and host of the game API server; request paths are appended to it. */
   serverBaseUrl: text('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787'),
-  /** Origins allowed to act as the host when the module runs inside an iframe (the dev host). */
-  hostOrigins: list('VITE_HOST_ORIGIN', ['http://127.0.0.1:5174', 'http://localhost:5174']),
+  /**
+   * Origins allowed to act as the host when the module runs inside an iframe (the dev host). Only a
+   * development server trusts the local dev host by default: a production build frames under nobody
+   * unless the build names the origin, so on a device only the native transports are accepted.
+   */
+  hostOrigins: list('VITE_HOST_ORIGIN', env.DEV ? ['http://127.0.0.1:5174', 'http://localhost:5174'] : []),
   /** WeChat application identifier ("wx" and sixteen hexadecimal digits). */
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx3a7f5c9e1b2d4f60'),
   /** Universal link registered with WeChat for iOS (its path is "/link/"). */

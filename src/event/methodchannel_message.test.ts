@@ -264,12 +264,7 @@ describe('openGame', () => {
     await UserDao.insertAuthVOdb(user, authVO);
   }
 
-  const sentArgs = () =>
-    vi.waitFor(() => {
-      const [call] = host.invocations(MAIN);
-      if (!call) throw new Error('not sent yet');
-      return call.args as CodecMap;
-    });
+  const sentArgs = () => host.invocations(MAIN).map((call) => Object.entries(call.args as CodecMap));
 
   it.each([
     ['the device identifier', { imei: 'QP1A.190711', model: 'Pixel 8' }, 'QP1A.190711'],
@@ -277,23 +272,41 @@ describe('openGame', () => {
   ])('sends the stored token and %s as udid', async (_, deviceInfo, udid) => {
     Devicetool.getInstance().deviceInfo = deviceInfo;
     await storeToken(new AuthVO({ token: 'tok-1', refreshToken: 'r' }));
-    MethodChannelMessage.openGame(1005, '小岛', 2, 'https://img/1.png', 1);
-    expect(Object.entries(await sentArgs())).toEqual([
-      ['udid', udid],
-      ['uid', 1005],
-      ['nickname', '小岛'],
-      ['game', 2],
-      ['head_image_url', 'https://img/1.png'],
-      ['sex', 1],
-      ['token', 'tok-1'],
+    await MethodChannelMessage.openGame(1005, '小岛', 2, 'https://img/1.png', 1);
+    expect(sentArgs()).toEqual([
+      [
+        ['udid', udid],
+        ['uid', 1005],
+        ['nickname', '小岛'],
+        ['game', 2],
+        ['head_image_url', 'https://img/1.png'],
+        ['sex', 1],
+        ['token', 'tok-1'],
+      ],
     ]);
   });
 
   it('sends nothing without a stored token', async () => {
-    MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
-    await UserDao.queryAuthVOdb();
-    await settle();
+    await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
     expect(host.invocations()).toEqual([]);
+  });
+
+  it('never writes the game token or the IM signature to the log, sent or failed', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+    LogUtil.init({ isDebug: true, limitLength: 1_000_000 });
+    try {
+      await storeToken(new AuthVO({ token: 'SECRET-TOKEN', refreshToken: 'SECRET-REFRESH' }));
+      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
+      installMemoryHost();
+      await MethodChannelMessage.imLogin(1005, 'SECRET-SIGN');
+      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
+    } finally {
+      LogUtil.init({ isDebug: false });
+      vi.restoreAllMocks();
+    }
+    expect(lines.join('\n')).toContain('openGame');
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
   });
 });
 

@@ -34,12 +34,6 @@ function replyMap(reply: CodecValue): CodecMap {
   return reply;
 }
 
-function textAt(map: CodecMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`host reply "${key}" is not a text`);
-  return value;
-}
-
 function optionalTextAt(map: CodecMap, key: string): string | undefined {
   const value = presentValue(map, key);
   if (value !== undefined && typeof value !== 'string')
@@ -47,8 +41,14 @@ function optionalTextAt(map: CodecMap, key: string): string | undefined {
   return value;
 }
 
+function textAt(map: CodecMap, key: string): string {
+  const value = optionalTextAt(map, key);
+  if (value === undefined) throw new TypeError(`host reply "${key}" is missing`);
+  return value;
+}
+
 function truthAt(map: CodecMap, key: string): boolean {
-  const value = map[key];
+  const value = presentValue(map, key);
   if (typeof value !== 'boolean') throw new TypeError(`host reply "${key}" is not a truth value`);
   return value;
 }
@@ -63,6 +63,31 @@ function logReply(prefix: string): ReplyHandler {
   return (reply) => LogUtil.d(`${prefix}${JSON.stringify(reply)}`);
 }
 
+/** "complainImage" on either set: the set's own log line, then the shared reading of the paths. */
+function complainImageRequest(logLine: string): SendMessageOptions {
+  return {
+    responseCallback: (reply) => {
+      LogUtil.d(logLine);
+      MethodChannelMessage.complainImageParames(reply);
+    },
+  };
+}
+
+/** "complainUploadImage" on either set: the caller gets the upload base text; any other reply is dropped. */
+function complainUploadRequest(
+  imagePaths: string[],
+  imageNames: string[],
+  responseCallback: (uploadBase: string) => void,
+): SendMessageOptions {
+  return {
+    arguments: { imagePaths, imageNames },
+    responseCallback: (reply) => {
+      if (typeof reply !== 'string') throw new TypeError('host reply to "complainUploadImage" is not a text');
+      responseCallback(reply);
+    },
+  };
+}
+
 /** Every request the module sends to the host, and what becomes of the replies that matter. */
 export class MethodChannelMessage {
   static imLogin(uid: number, imSign: string): Promise<void> {
@@ -73,13 +98,23 @@ export class MethodChannelMessage {
     return sendMain('imLogout');
   }
 
-  /** Sends nothing when no token is stored. `game`: 1 the watermelon game, 2 the black-hole game. */
-  static openGame(uid: number, nickname: string, game: number, headImageUrl: string, sex: number): void {
-    UserDao.queryAuthVOdb({
+  /**
+   * Sends nothing when no token is stored; settles once the launch request is over. `game`: 1 the
+   * watermelon game, 2 the black-hole game.
+   */
+  static openGame(
+    uid: number,
+    nickname: string,
+    game: number,
+    headImageUrl: string,
+    sex: number,
+  ): Promise<void> {
+    let launch = Promise.resolve();
+    return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         const token = authVO.token;
         if (typeof token !== 'string') return;
-        void sendMain('openGame', {
+        launch = sendMain('openGame', {
           arguments: {
             udid: Devicetool.deviceId(),
             uid,
@@ -91,7 +126,7 @@ export class MethodChannelMessage {
           },
         });
       },
-    });
+    }).then(() => launch);
   }
 
   static showPhoto(uid: number): Promise<void> {
@@ -172,33 +207,22 @@ export class MethodChannelMessage {
   }
 
   static complainImage(): Promise<void> {
-    return sendMain('complainImage', {
-      responseCallback: (reply) => {
-        LogUtil.d('flutter 主通道获取到举报图片路径');
-        MethodChannelMessage.complainImageParames(reply);
-      },
-    });
+    return sendMain('complainImage', complainImageRequest('flutter 主通道获取到举报图片路径'));
   }
 
   static nativeOtherComplainImage(): Promise<void> {
-    return sendOther('complainImage', {
-      responseCallback: (reply) => {
-        LogUtil.d('flutter nativeOther 获取到原生发送的需要举报图片路径');
-        MethodChannelMessage.complainImageParames(reply);
-      },
-    });
+    return sendOther(
+      'complainImage',
+      complainImageRequest('flutter nativeOther 获取到原生发送的需要举报图片路径'),
+    );
   }
 
-  /** `responseCallback` receives the host's upload base text; any other reply is dropped. */
   static complainUploadImage(
     imagePaths: string[],
     imageNames: string[],
     { responseCallback }: { responseCallback: (uploadBase: string) => void },
   ): Promise<void> {
-    return sendMain('complainUploadImage', {
-      arguments: { imagePaths, imageNames },
-      responseCallback: (reply) => responseCallback(MethodChannelMessage.uploadBase(reply)),
-    });
+    return sendMain('complainUploadImage', complainUploadRequest(imagePaths, imageNames, responseCallback));
   }
 
   static nativeOtherComplainUploadImage(
@@ -206,10 +230,7 @@ export class MethodChannelMessage {
     imageNames: string[],
     { responseCallback }: { responseCallback: (uploadBase: string) => void },
   ): Promise<void> {
-    return sendOther('complainUploadImage', {
-      arguments: { imagePaths, imageNames },
-      responseCallback: (reply) => responseCallback(MethodChannelMessage.uploadBase(reply)),
-    });
+    return sendOther('complainUploadImage', complainUploadRequest(imagePaths, imageNames, responseCallback));
   }
 
   static avatarInfoPageInitSuccess(): Promise<void> {
@@ -288,10 +309,5 @@ export class MethodChannelMessage {
     const friendName = textAt(map, 'friendName');
     LogUtil.d('获取到 单聊界面更多设置页面传递的数据');
     SendEventMessage.getChatMoreSuccess(friendUid, friendIcon, friendName);
-  }
-
-  private static uploadBase(reply: CodecValue): string {
-    if (typeof reply !== 'string') throw new TypeError('host reply to "complainUploadImage" is not a text');
-    return reply;
   }
 }

@@ -9,9 +9,7 @@ import {
   MethodChannel,
   PlatformException,
   presentValue,
-  startHostBridge,
 } from '../platform/bridge';
-import { settings } from '../settings';
 import { LogUtil } from './logutil';
 
 export interface SendMessageOptions {
@@ -27,7 +25,7 @@ const OTHER_EVENT_CHANNEL = 'Kwib_NativeOther_eventChannel';
 const OTHER_METHOD_CHANNEL = 'Kwib_NativeOther_methodChannel';
 
 /** The first key of the table whose value is present and not null; the rest of the map is not read. */
-function decidingKey(message: CodecMap, keys: readonly string[]): string | undefined {
+function decidingKey<K extends string>(message: CodecMap, keys: readonly K[]): K | undefined {
   return keys.find((key) => presentValue(message, key) !== undefined);
 }
 
@@ -49,9 +47,7 @@ export class FlutterChannelPlugin {
   static nativeOther_methodChannelPlugin: MethodChannel | undefined;
   static nativeOther_streamSubscription: BridgeSubscription | undefined;
 
-  private constructor() {
-    startHostBridge({ hostOrigins: settings.hostOrigins });
-  }
+  private constructor() {}
 
   static getInstance(): FlutterChannelPlugin {
     FlutterChannelPlugin.instance ??= new FlutterChannelPlugin();
@@ -124,19 +120,20 @@ export class FlutterChannelPlugin {
     LogUtil.d(`eventChannelPlugin通道成功接收到Native 消息,message:${JSON.stringify(message)}`);
     if (!isCodecMap(message)) return;
     const key = decidingKey(message, MAIN_KEYS);
-    const value = key === undefined ? undefined : message[key];
+    if (key === undefined) return;
+    const value = presentValue(message, key);
     if (key === 'goBack') {
       LogUtil.d('返回上一页');
       SendEventMessage.GoBackPage();
     } else if (key === 'logout') {
       LogUtil.d('IM 被踢下线时,重新登录');
       SendEventMessage.Logout();
-    } else if (key === 'addFriend' && typeof value === 'string') {
+    } else if (key === 'addFriend') {
       LogUtil.d('IM 添加好友 结果返回数据');
-      SendEventMessage.addFriends(value);
-    } else if (key === 'messageCount' && typeof value === 'string') {
+      if (typeof value === 'string') SendEventMessage.addFriends(value);
+    } else {
       LogUtil.d('获取到IM消息未读数');
-      SendEventMessage.showMessageCount(value);
+      if (typeof value === 'string') SendEventMessage.showMessageCount(value);
     }
   }
 
@@ -153,11 +150,11 @@ export class FlutterChannelPlugin {
       LogUtil.d('关闭消息通道');
       SendEventMessage.closechannelPlugin();
     } else if (key === 'FriendPassVerification') {
-      const verification = message.FriendPassVerification;
-      const addTime = presentValue(message, 'FriendPassVerification_addTime');
-      if (typeof verification !== 'string' || typeof addTime !== 'string') return;
+      const verification = presentValue(message, 'FriendPassVerification');
+      if (typeof verification !== 'string') return;
       LogUtil.d(`获取到IM 未决列表信息中是否存在此用户：${verification}`);
-      SendEventMessage.getVerificationSuccess(verification, addTime);
+      const addTime = presentValue(message, 'FriendPassVerification_addTime');
+      if (typeof addTime === 'string') SendEventMessage.getVerificationSuccess(verification, addTime);
     }
   }
 

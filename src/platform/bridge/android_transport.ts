@@ -2,9 +2,9 @@ import type { ModuleMessage } from './envelopes';
 import { type HostTransport, RECEIVE_FUNCTION, type ReceiveGlobal } from './transport';
 
 /**
- * The object an Android host injects as `window.KwibBridge`: either a `WebViewCompat.addWebMessageListener`
- * object (which also delivers the host's `replyProxy.postMessage` as message events) or, on WebViews
- * without that feature, an `addJavascriptInterface` object. Both take JSON text.
+ * The object an Android host injects as `window.KwibBridge` with `WebViewCompat.addWebMessageListener`,
+ * for the module's origin only. It takes JSON text and delivers the host's `replyProxy.postMessage` as
+ * message events.
  */
 export interface AndroidBridgeObject {
   postMessage(json: string): void;

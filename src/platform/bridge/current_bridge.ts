@@ -1,31 +1,22 @@
+import { settings } from '../../settings';
 import { HostBridge } from './host_bridge';
 import { NoHostTransport } from './no_host_transport';
 import { type BridgeWindow, selectTransport } from './select_transport';
 import type { HostTransport } from './transport';
 
-export interface HostBridgeOptions {
-  /** Origins a framing page may have to act as the host (the dev host); native hosts need none. */
-  readonly hostOrigins: readonly string[];
-}
-
 let current: HostBridge | undefined;
 
 /**
- * Chooses the transport from what the page offers and keeps the bridge for the rest of the run. Only
- * the first call chooses; the module makes it at start, before anything talks to the host.
+ * The bridge in use. Its first use chooses the transport from what the page offers, with the configured
+ * host origins for a framing page, and keeps it for the rest of the run.
  */
-export function startHostBridge(options: HostBridgeOptions): HostBridge {
+export function hostBridge(): HostBridge {
   current ??= new HostBridge(
     typeof window === 'undefined'
       ? new NoHostTransport()
-      : selectTransport(window as unknown as BridgeWindow, options.hostOrigins),
+      : selectTransport(window as unknown as BridgeWindow, settings.hostOrigins),
   );
   return current;
-}
-
-/** The bridge in use; one started without allowed origins when nobody started it. */
-export function hostBridge(): HostBridge {
-  return current ?? startHostBridge({ hostOrigins: [] });
 }
 
 /** Talks to the host through `transport` from now on: the in-memory host of tests, for one. */
