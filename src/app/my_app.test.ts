@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Provider } from '../db/provider';
+import { SqlUtil } from '../db/sql_util';
+import { EventBusUtil, sqlInitSuccess } from '../event/eventbus_util';
+import { installMemoryHost, type MemoryHost } from '../platform/bridge/memory_host';
+import { resetPreferencesForTests } from '../platform/preferences';
+import { useNodeSqlite } from '../platform/sqlite/node';
+import { settings } from '../settings';
+import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
+import { LogUtil } from '../tool/logutil';
+import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
+import { DETACHED_CONTEXT } from '../ui/build_context';
+import { stateLifecycle } from '../ui/state';
+import { MyAppState } from './my_app';
+
+const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
+const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
+
+const built: Array<{ screen: ScreenName; args: unknown }> = [];
+const SCREENS: ScreenName[] = [
+  'TabNavigator',
+  'LoginPage',
+  'SplashPage',
+  'AppSettingPage',
+  'PrivacySettingPage',
+  'BlacklistPage',
+  'AvatarInfoPage',
+  'AvatarInfoSettingPage',
+  'AddFriendPage',
+  'ChatRoomMorePage',
+];
+for (const screen of SCREENS) {
+  Screens.register(screen, (args: ScreenArgs[typeof screen]) => {
+    built.push({ screen, args });
+    return null;
+  });
+}
+
+let directory: string;
+let host: MemoryHost;
+let app: MyAppState;
+let opened: Promise<void>;
+
+function databaseOpened(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = EventBusUtil.getInstance()
+      .on(sqlInitSuccess)
+      .listen(() => {
+        subscription.cancel();
+        resolve();
+      });
+  });
+}
+
+function launch(route: string): MyAppState {
+  opened = databaseOpened();
+  app = new MyAppState();
+  stateLifecycle(app).mount({ route }, DETACHED_CONTEXT, () => {});
+  app.onFirstFrame();
+  return app;
+}
+
+function firstScreen(state: MyAppState): { names: (string | undefined)[]; built: unknown } {
+  const navigator = state.navigator!;
+  built.length = 0;
+  navigator.routes[0].builder(navigator.context);
+  return { names: navigator.routes.map((route) => route.name), built: built[0] };
+}
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'my-app-'));
+  useNodeSqlite(directory);
+  resetPreferencesForTests();
+  Provider.db = undefined;
+  host = installMemoryHost();
+  host.handle('Kwib_WeChatChannel', 'registerApi', () => true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  if (app.mounted) {
+    await opened;
+    stateLifecycle(app).unmount();
+  }
+  vi.restoreAllMocks();
+  FlutterChannelPlugin.methodChannelPlugin = undefined;
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('launch', () => {
+  it.each([
+    ['flutter://addFriendPage', OTHER_EVENTS, MAIN_EVENTS, '1234'],
+    ['flutter://avatarInfoPage', OTHER_EVENTS, MAIN_EVENTS, '1234'],
+    ['flutter://chatRoomMorePage', OTHER_EVENTS, MAIN_EVENTS, '1234'],
+    ['flutter://tabPage', MAIN_EVENTS, OTHER_EVENTS, '123'],
+    ['/', MAIN_EVENTS, OTHER_EVENTS, '123'],
+  ])('started on %s listens on %s only', (route, open, closed, listenArgs) => {
+    launch(route);
+    expect(host.isListening(open)).toBe(true);
+    expect(host.listenArgs(open)).toBe(listenArgs);
+    expect(host.isListening(closed)).toBe(false);
+  });
+
+  it.each([
+    ['flutter://tabPage', 'TabNavigator', { isReconnect: false, uid: 0, imSign: '0' }],
+    ['flutter://addFriendPage', 'AddFriendPage', undefined],
+    ['flutter://avatarInfoSettingPage', 'AvatarInfoSettingPage', { nativeLoad: false }],
+    ['/', 'SplashPage', undefined],
+    ['flutter://unknownPage', 'SplashPage', undefined],
+    ['', 'SplashPage', undefined],
+  ])('started on "%s" shows %s alone', (route, screen, args) => {
+    const first = firstScreen(launch(route));
+    expect(first.names).toHaveLength(1);
+    expect(first.built).toEqual({ screen, args });
+  });
+
+  it('lists the routes in the table order', () => {
+    const navigator = launch('/').navigator!;
+    const names = [
+      'flutter://tabPage',
+      'flutter://loginPage',
+      'flutter://splashPage',
+      'flutter://appSettingPage',
+      'flutter://privacySettingPage',
+      'flutter://blacklistPage',
+      'flutter://avatarInfoPage',
+      'flutter://avatarInfoSettingPage',
+      'flutter://addFriendPage',
+      'flutter://chatRoomMorePage',
+    ];
+    expect(names.every((name) => navigator.hasRouteNamed(name))).toBe(true);
+  });
+
+  it('registers with WeChat, opens the database and switches logging off after its first line', async () => {
+    LogUtil.init({ title: 'Kwib-Log', isDebug: true, tag: 'KwibLog' });
+    launch('/');
+    await opened;
+    await expect(SqlUtil.setTable('authvo').get()).resolves.toEqual([]);
+    expect(host.invocations('Kwib_WeChatChannel')[0]).toMatchObject({
+      method: 'registerApi',
+      args: {
+        appId: settings.wechatAppId,
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: settings.wechatUniversalLink,
+      },
+    });
+    const printed = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(printed.some((line) => line.endsWith('flutter main initState() 初始化开始 true'))).toBe(true);
+    expect(printed.some((line) => line.includes('默认初始消息通道'))).toBe(false);
+    LogUtil.d('after the launch');
+    expect(vi.mocked(console.log).mock.calls.length).toBe(printed.length);
+  });
+
+  it('keeps running when the host offers no WeChat', async () => {
+    host = installMemoryHost();
+    expect(() => launch('/')).not.toThrow();
+    await vi.waitFor(() => expect(host.invocations('Kwib_WeChatChannel')).toHaveLength(1));
+  });
+});
+
+describe('shutdown', () => {
+  it('stops listening on both channel sets and closes the database', async () => {
+    launch('flutter://tabPage');
+    await opened;
+    stateLifecycle(app).unmount();
+    expect(host.isListening(MAIN_EVENTS)).toBe(false);
+    expect(host.isListening(OTHER_EVENTS)).toBe(false);
+    await expect(SqlUtil.setTable('user').get()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,89 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type ReactNode, useEffect } from 'react';
+import { LaunchMgr } from '../dao/launch_mgr';
+import { viewportSize } from '../platform/viewport';
+import { LogUtil } from '../tool/logutil';
+import type { BuildContext } from '../ui/build_context';
+import { Navigator, NavigatorState } from '../ui/navigator';
+import { ScreenUtil } from '../ui/screen_util';
+import { State } from '../ui/state';
+import { useStateObject } from '../ui/use_state_object';
+import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
+
+export interface MyAppProps {
+  /** The initial route the host started the module on. */
+  route: string;
+}
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => LogUtil.d(`${step}:${error}`);
+}
+
+/** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
+export class MyAppState extends State<MyAppProps> {
+  navigator: NavigatorState | undefined;
+  private databaseStarted = false;
+
+  override initState(): void {
+    LogUtil.d('flutter main initState() 初始化开始 true');
+    LogUtil.init({ tag: 'KwibLog', isDebug: false });
+    if (NATIVE_OTHER_ROUTES.includes(this.props.route)) {
+      LogUtil.d('原生其他页面嵌入flutter时,使用此消息通道');
+      LaunchMgr.initNativeOtherChannelPlugin();
+    } else {
+      LogUtil.d('默认初始消息通道');
+      LaunchMgr.initChannelPlugin();
+    }
+    LaunchMgr.initDeviceInfo();
+    LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
+    LaunchMgr.initEventbut();
+    this.navigator = this.initialNavigator();
+  }
+
+  override dispose(): void {
+    LogUtil.d('lutter main dispose() 退出');
+    LaunchMgr.closeChannelPlugin();
+    LaunchMgr.closedb().catch(logFailure('数据库关闭失败'));
+    LaunchMgr.closeNativeOtherChannelPlugin();
+  }
+
+  /**
+   * The database (a worker and a 900 KB engine) opens once the first screen is drawn, so the first paint
+   * never waits for it; screens that need it wait for `sqlInitSuccess` as they would anyway.
+   */
+  readonly onFirstFrame = (): void => {
+    if (this.databaseStarted) return;
+    this.databaseStarted = true;
+    LaunchMgr.initdb().catch(logFailure('数据库初始化失败'));
+  };
+
+  /** A route of the table opens that screen alone; anything else opens the splash screen. */
+  private initialNavigator(): NavigatorState {
+    const navigator = new NavigatorState({ routes: routeTable() });
+    const first = navigator.hasRouteNamed(this.props.route) ? this.props.route : SPLASH_ROUTE;
+    void navigator.pushNamed(first);
+    return navigator;
+  }
+
+  /** Scales the design canvas to the real screen before any screen draws. */
+  build(_context: BuildContext): ReactNode {
+    ScreenUtil.init(viewportSize() ?? { width: 0, height: 0 });
+    return (
+      <ConfigProvider locale={zhCN}>
+        {this.navigator && <Navigator navigator={this.navigator} />}
+        <AfterFirstFrame onShown={this.onFirstFrame} />
+      </ConfigProvider>
+    );
+  }
+}
+
+/** Calls `onShown` once its first render has been committed and drawn. */
+function AfterFirstFrame({ onShown }: { onShown: () => void }): ReactNode {
+  useEffect(onShown, [onShown]);
+  return null;
+}
+
+export function MyApp(props: MyAppProps): ReactNode {
+  return useStateObject(() => new MyAppState(), props);
+}

@@ -1,0 +1,45 @@
+import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
+import type { RouteTable } from '../ui/navigator';
+
+interface RouteEntry<N extends ScreenName = ScreenName> {
+  readonly name: string;
+  readonly screen: N;
+  readonly args: ScreenArgs[N];
+}
+
+function entry<N extends ScreenName>(name: string, screen: N, args: ScreenArgs[N]): RouteEntry {
+  return { name, screen, args } as RouteEntry;
+}
+
+export const SPLASH_ROUTE = 'flutter://splashPage';
+
+/** Every screen the host can start the module on, and how each is built when reached by name. */
+const ROUTES: readonly RouteEntry[] = [
+  entry('flutter://tabPage', 'TabNavigator', { isReconnect: false, uid: 0, imSign: '0' }),
+  entry('flutter://loginPage', 'LoginPage', undefined),
+  entry(SPLASH_ROUTE, 'SplashPage', undefined),
+  entry('flutter://appSettingPage', 'AppSettingPage', {}),
+  entry('flutter://privacySettingPage', 'PrivacySettingPage', undefined),
+  entry('flutter://blacklistPage', 'BlacklistPage', undefined),
+  entry('flutter://avatarInfoPage', 'AvatarInfoPage', {}),
+  entry('flutter://avatarInfoSettingPage', 'AvatarInfoSettingPage', { nativeLoad: false }),
+  entry('flutter://addFriendPage', 'AddFriendPage', undefined),
+  entry('flutter://chatRoomMorePage', 'ChatRoomMorePage', undefined),
+];
+
+/** Routes on which a host screen embeds one module screen and talks to it over the NativeOther channels. */
+export const NATIVE_OTHER_ROUTES: readonly string[] = [
+  'flutter://addFriendPage',
+  'flutter://avatarInfoPage',
+  'flutter://chatRoomMorePage',
+];
+
+/** The table in its order, holding the routes whose screens are registered. */
+export function routeTable(): RouteTable {
+  return Object.fromEntries(
+    ROUTES.filter((route) => Screens.isRegistered(route.screen)).map((route) => [
+      route.name,
+      () => Screens.build(route.screen, route.args),
+    ]),
+  );
+}

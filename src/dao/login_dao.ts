@@ -1,0 +1,169 @@
+import { Api } from '../api/api';
+import { SendEventMessage, type Subscription } from '../event/eventbus_util';
+import type { JsonMap } from '../http/HttpUtil';
+import type { PlayerData } from '../model/player_model';
+import type { UserModel } from '../model/user_model';
+import {
+  isWeChatInstalled,
+  sendWeChatAuth,
+  type WeChatAuthResponse,
+  weChatAuthResponses,
+} from '../platform/wechat';
+import { settings } from '../settings';
+import { LogUtil } from '../tool/logutil';
+import { ToastTool } from '../tool/toast_tool';
+import type { BuildContext } from '../ui/build_context';
+import { showLoadingDialog } from '../widget/loading_dialog';
+import { HomeDao } from './home_dao';
+import { SignInStore } from './sign_in_store';
+
+export type { WeChatAuthResponse } from '../platform/wechat';
+
+const PHONE_LENGTH = 11;
+const CODE_LENGTH = 4;
+const WRONG_PHONE = '手机号码不正确！';
+/** 130–139, 150–153, 155–159, 166, 170–178, 180–189, 198, 199, 145, 147; then eight digits. */
+const MOBILE_NUMBER = /^(?:13[0-9]|15[0-35-9]|166|17[0-8]|18[0-9]|19[89]|14[57])[0-9]{8}$/;
+
+const ignore = (): void => {};
+
+export interface PlayerDataRequestCallbacks {
+  successCallback: (playerData: PlayerData) => void;
+  erroeCallback: (error: unknown) => void;
+}
+
+export class LoginDao {
+  /** Stores a fresh sign-in (user row, token row, uid); see `SignInStore`. */
+  static insertUserdb = SignInStore.insertUserdb;
+
+  /**
+   * A mainland mobile number: eleven digits whose first three are an admitted prefix. The 15x block
+   * admits digits only (150–153, 155–159), so a letter in the third place never passes.
+   */
+  static _IsValidPhone(text: string | undefined | null): boolean {
+    if (text === undefined || text === null || text.length !== PHONE_LENGTH) return false;
+    return MOBILE_NUMBER.test(text);
+  }
+
+  /** Requests an SMS code; `completeCallback` receives the answer once the server accepted it. */
+  static SendSMSRequest(
+    context: BuildContext,
+    mobile: string,
+    { completeCallback }: { completeCallback: (answer: JsonMap) => void },
+  ): void {
+    const phone = mobile.trim();
+    if (!LoginDao._IsValidPhone(phone)) {
+      ToastTool.showToast(WRONG_PHONE);
+      return;
+    }
+    const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+    void Api.SendSMSCode(phone, {
+      completeCallback: (answer) => {
+        loading.hide();
+        HomeDao.checkingtokencode(context, answer, 'smscode', {
+          responseCallback: completeCallback,
+          erroeCallback: ignore,
+        });
+      },
+      errorCallback: () => loading.hide(),
+    }).finally(() => loading.hide());
+  }
+
+  /** Phone sign-in; success is announced by `LoginSuccess`. The exempt account skips the phone rule. */
+  static LoginRequest(context: BuildContext, mobile: string, code: string): void {
+    const phone = mobile.trim();
+    const captcha = code.trim();
+    if (phone !== settings.exemptAccount && !LoginDao._IsValidPhone(phone)) {
+      ToastTool.showToast(WRONG_PHONE);
+      return;
+    }
+    if (captcha.length !== CODE_LENGTH) {
+      ToastTool.showToast('验证码不对');
+      return;
+    }
+    void Api.PhoneLoginRequest(context, phone, captcha, {
+      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'phonelogin'),
+      errorCallback: ignore,
+    });
+  }
+
+  /** WeChat sign-in with an authorisation code; success is announced by `LoginSuccess`. */
+  static WeChatLoginRequest(context: BuildContext, code: string): void {
+    void Api.WeChatLoginRequest(context, code, {
+      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'wxlogin'),
+      errorCallback: ignore,
+    });
+  }
+
+  /**
+   * Fetches and stores the own player data, posts `PlayerDataSuccess`, then calls `successCallback`.
+   * Without a token nothing can be fetched, which the caller hears as an error rather than silence.
+   */
+  static GetPlayerDataRequest(
+    context: BuildContext,
+    token: string | undefined,
+    { successCallback, erroeCallback }: PlayerDataRequestCallbacks,
+  ): void {
+    if (token === undefined) {
+      erroeCallback('no token');
+      return;
+    }
+    void Api.GetPlayerDataRequest(token, {
+      completeCallback: (answer) =>
+        HomeDao.checkingtokencode(context, answer, 'playerDate', {
+          responseCallback: (playerData) => {
+            SendEventMessage.sendGetPlayerDataSuccessMessage(playerData);
+            successCallback(playerData);
+          },
+          erroeCallback: (failure) => {
+            erroeCallback(failure);
+            LogUtil.d(`获取信息失败:${JSON.stringify(failure)}`);
+          },
+        }),
+      errorCallback: erroeCallback,
+    });
+  }
+
+  /** Shows "请按装最新微信客户端！" when WeChat is missing; a host that cannot tell is only logged. */
+  static async isWechatInstalled(): Promise<void> {
+    try {
+      const installed = await isWeChatInstalled();
+      LogUtil.d(`微信是否安装:${installed}`);
+      if (!installed) ToastTool.showToast('请按装最新微信客户端！');
+    } catch (error) {
+      LogUtil.d(`查询微信安装失败:${error}`);
+    }
+  }
+
+  /** Asks WeChat for an authorisation; the answer arrives on `listenWeChatAuth`, the request's own result is ignored. */
+  static requestWeChatAuth(): void {
+    sendWeChatAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test' }).catch((error: unknown) =>
+      LogUtil.d(`微信授权请求失败:${error}`),
+    );
+  }
+
+  /** WeChat's authorisation answers, to the caller's handler until the subscription is cancelled. */
+  static listenWeChatAuth(onResponse: (response: WeChatAuthResponse) => void): Subscription {
+    return weChatAuthResponses().listen(onResponse);
+  }
+
+  /** A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one. */
+  private static dispatchSignIn(
+    context: BuildContext,
+    answer: JsonMap,
+    kind: 'phonelogin' | 'wxlogin',
+  ): void {
+    HomeDao.checkingtokencode(context, answer, kind, {
+      responseCallback: (model: UserModel) => {
+        const user = model.data?.user;
+        const authVO = model.data?.authVO;
+        if (user === undefined || authVO === undefined) {
+          ToastTool.showToast('登录失败');
+          return;
+        }
+        SendEventMessage.sendLoginSuccessMessage(user, authVO);
+      },
+      erroeCallback: ignore,
+    });
+  }
+}

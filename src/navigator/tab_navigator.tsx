@@ -1,0 +1,252 @@
+import { Badge } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import addressbookActive from '../../images/addressbook_active.png?no-inline';
+import addressbookDisabled from '../../images/addressbook_disabled.png?no-inline';
+import chatActive from '../../images/chat_active.png?no-inline';
+import chatDisabled from '../../images/chat_disabled.png?no-inline';
+import homeActive from '../../images/home_active.png?no-inline';
+import homeDisabled from '../../images/home_disabled.png?no-inline';
+import meActive from '../../images/me_active.png?no-inline';
+import meDisabled from '../../images/me_disabled.png?no-inline';
+import { LaunchMgr } from '../dao/launch_mgr';
+import { MyDao } from '../dao/my_dao';
+import { SplashDao } from '../dao/splash_dao';
+import {
+  EventBusUtil,
+  LogoutApp,
+  MessageCount,
+  PlayerDataSuccess,
+  SendEventMessage,
+  type Subscription,
+} from '../event/eventbus_util';
+import { MethodChannelMessage } from '../event/methodchannel_message';
+import { AddressBookPage } from '../pages/addressbook_page';
+import { MessagePage } from '../pages/message_page';
+import { viewportSize } from '../platform/viewport';
+import { ConnectedTool, ConnectivityTool } from '../tool/connectivityTool';
+import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
+import { LogUtil } from '../tool/logutil';
+import type { ScreenArgs } from '../tool/screens';
+import type { BuildContext } from '../ui/build_context';
+import { argb } from '../ui/color';
+import { ScreenUtil, sp, w } from '../ui/screen_util';
+import { State } from '../ui/state';
+import { Timer } from '../ui/timer';
+import { useStateObject } from '../ui/use_state_object';
+
+export type TabNavigatorProps = ScreenArgs['TabNavigator'];
+
+const RECONNECT_PERIOD_MS = 3000;
+const HOME_TAB = 0;
+const ME_TAB = 3;
+
+/** The home and Me tabs have their own screens; until those join the module the tab shows an empty page. */
+function EmptyTabPage(): ReactNode {
+  return <div style={{ height: '100%', background: '#f7f7f7' }} />;
+}
+
+interface Tab {
+  label: string;
+  icon: string;
+  activeIcon: string;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <EmptyTabPage /> },
+  { label: '消息', icon: chatDisabled, activeIcon: chatActive, screen: () => <MessagePage /> },
+  {
+    label: '通讯录',
+    icon: addressbookDisabled,
+    activeIcon: addressbookActive,
+    screen: () => <AddressBookPage />,
+  },
+  { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <EmptyTabPage /> },
+];
+
+const MESSAGES_TAB = 1;
+const LABEL_GREY = argb(0xff9e9e9e);
+const BADGE_RED = argb(0xfff74c31);
+
+/**
+ * The main screen of a signed-in user: four tabs over one page area, plus the duties that last as long
+ * as the user is signed in (IM sign-in, reconnecting, the unread badge, connectivity, log-out).
+ */
+export class _TabNavigatorState extends State<TabNavigatorProps> {
+  currentIndex = HOME_TAB;
+  unreadCount = '0';
+  showBadge = false;
+  private reconnectTimer: Timer | undefined;
+  private logoutSubscription: Subscription | undefined;
+  private messageCountSubscription: Subscription | undefined;
+  private playerDataSubscription: Subscription | undefined;
+
+  override initState(): void {
+    LogUtil.d('TabNavigator initState()');
+    if (!FlutterChannelPlugin.methodChannelPlugin || !FlutterChannelPlugin._streamSubscription) {
+      LogUtil.d('重新注册主通信通道');
+      LaunchMgr.initChannelPlugin();
+    }
+    const { isReconnect, uid, imSign } = this.props;
+    if (isReconnect) this.startReconnect();
+    else if (uid !== 0 && imSign !== '0') this._imlogin(uid, imSign);
+    void ConnectedTool.initConnectivity();
+    ConnectedTool.connectivitySubscription = ConnectivityTool.getInstance().onConnectivityChanged.listen(
+      (result) => {
+        const noNetwork = result === 'none';
+        LogUtil.d(noNetwork ? '没有网络' : '有网络');
+        SendEventMessage.sendRefreshHomePageMessage(noNetwork);
+      },
+    );
+    const bus = EventBusUtil.getInstance();
+    this.logoutSubscription = bus.on(LogoutApp).listen(() => {
+      LogUtil.d('app退出登录');
+      this.currentIndex = HOME_TAB;
+      MyDao.LogoutApp(this.context);
+    });
+    this.messageCountSubscription = bus.on(MessageCount).listen(({ messageCount }) => {
+      LogUtil.d('开始显示消息红点');
+      this.setState(() => {
+        if (messageCount === '0') {
+          this.showBadge = false;
+        } else {
+          this.unreadCount = messageCount;
+          this.showBadge = true;
+        }
+      });
+    });
+    this.playerDataSubscription = bus.on(PlayerDataSuccess).listen(({ playerData }) => {
+      LogUtil.d('获取自己信息成功,跳转Tab主页');
+      this._imlogin(playerData.uid, playerData.imSign);
+      this.playerDataSubscription?.cancel();
+    });
+  }
+
+  override dispose(): void {
+    LogUtil.d('TabNavigator dispose()');
+    this.reconnectTimer?.cancel();
+    this.logoutSubscription?.cancel();
+    this.messageCountSubscription?.cancel();
+    this.playerDataSubscription?.cancel();
+    ConnectedTool.connectivityDispose();
+  }
+
+  /**
+   * Retries the player data every three seconds while there is a network, until one request succeeds.
+   * Ticks do not wait for each other, so the host may be asked to sign in more than once.
+   */
+  private startReconnect(): void {
+    this.reconnectTimer = Timer.periodic(RECONNECT_PERIOD_MS, (timer) => {
+      LogUtil.d('开始重连请求');
+      ConnectedTool.isConnected().then(
+        (connected) => {
+          if (!connected || !this.mounted) return;
+          SplashDao.PlayerData(this.context, {
+            // The server answered, so the network is back; asking again would only repeat its refusal.
+            erroeCallback: (error) => {
+              if (SplashDao.isRefusal(error)) timer.cancel();
+            },
+            successCallback: (playerData) => {
+              LogUtil.d('关闭重连');
+              timer.cancel();
+              // A late answer after the user signed out must not sign the IM service in again.
+              if (this.mounted) this._imlogin(playerData.uid, playerData.imSign);
+            },
+          });
+        },
+        (error: unknown) => LogUtil.d(`网络检测失败:${error}`),
+      );
+    });
+  }
+
+  _imlogin(uid: number | undefined, imSign: string | undefined): void {
+    if (uid === undefined || imSign === undefined) return;
+    void MethodChannelMessage.imLogin(uid, imSign);
+  }
+
+  onTabTap(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    if (index === HOME_TAB || index === ME_TAB) void MethodChannelMessage.showHomeFragment();
+  }
+
+  build(_context: BuildContext): ReactNode {
+    ScreenUtil.init(viewportSize() ?? { width: 0, height: 0 });
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#fff',
+        }}
+      >
+        <main
+          key={this.currentIndex}
+          style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        >
+          {TABS[this.currentIndex].screen()}
+        </main>
+        <div
+          role="tablist"
+          aria-label="主导航"
+          style={{
+            display: 'flex',
+            flexShrink: 0,
+            background: '#fff',
+            borderTop: '0.5px solid rgba(0, 0, 0, 0.08)',
+            boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.04)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {TABS.map((tab, index) => this.tabItem(tab, index))}
+        </div>
+      </div>
+    );
+  }
+
+  private tabItem(tab: Tab, index: number): ReactNode {
+    const selected = index === this.currentIndex;
+    return (
+      <button
+        key={tab.label}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        onClick={() => this.onTabTap(index)}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `${w(18)}px 0 ${w(12)}px`,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ position: 'relative', width: w(72), height: w(72) }}>
+          <img src={selected ? tab.activeIcon : tab.icon} alt="" style={{ width: w(72), height: w(72) }} />
+          {index === MESSAGES_TAB && this.showBadge && (
+            <span style={{ position: 'absolute', top: 0, left: w(40) }}>
+              <Badge
+                content={<span style={{ color: '#fff', fontSize: sp(25) }}>{this.unreadCount}</span>}
+                color={BADGE_RED}
+                aria-label={`${this.unreadCount}条未读消息`}
+              />
+            </span>
+          )}
+        </span>
+        <span style={{ marginTop: w(6), fontSize: sp(30), color: selected ? '#000' : LABEL_GREY }}>
+          {tab.label}
+        </span>
+      </button>
+    );
+  }
+}
+
+export function TabNavigator(props: TabNavigatorProps): ReactNode {
+  return useStateObject(() => new _TabNavigatorState(), props);
+}

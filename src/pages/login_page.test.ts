@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
+import { FakeDevice, setDeviceBackend } from '../platform/device';
+import { settings } from '../settings';
+import { Screens } from '../tool/screens';
+import { ToastTool } from '../tool/toast_tool';
+import { _LoginPageStae } from './login_page';
+
+const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
+vi.mock('../settings', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../settings')>();
+  return {
+    settings: {
+      ...original.settings,
+      get serverBaseUrl() {
+        return target.serverBaseUrl;
+      },
+    },
+  };
+});
+
+const WECHAT = 'Kwib_WeChatChannel';
+const WECHAT_EVENTS = 'Kwib_WeChatEventChannel';
+
+let shell: ShellFixture;
+let page: _LoginPageStae;
+let screen: { builds: () => number; unmount: () => void };
+let toasts: string[];
+
+function open(): void {
+  page = new _LoginPageStae();
+  screen = shell.mount(page, {}, 'flutter://loginPage');
+}
+
+function wechatCalls(): string[] {
+  return shell.host.invocations(WECHAT).map((call) => call.method);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  shell = await startShellFixture((url) => {
+    target.serverBaseUrl = url;
+  });
+  toasts = [];
+  vi.spyOn(ToastTool, 'showToast').mockImplementation((message) => toasts.push(message));
+  shell.host.handle(WECHAT, 'isWeChatInstalled', () => true).handle(WECHAT, 'sendAuth', () => true);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  setDeviceBackend(undefined);
+  await shell.close();
+  vi.restoreAllMocks();
+});
+
+describe('countdown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    open();
+  });
+
+  it('counts 119 down to 1 in one-second ticks and is ready again 120 seconds after the request', async () => {
+    const captions: string[] = [];
+    page.startCountdown();
+    captions.push(page.codeButtonText);
+    for (let second = 1; second <= 121; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      captions.push(page.codeButtonText);
+      if (second === 119) expect(page.codeReady).toBe(false);
+    }
+    const counting = Array.from({ length: 119 }, (_, index) => `重新发送(${119 - index})`);
+    expect(captions).toEqual(['重新发送(119)', ...counting, '获取验证码', '获取验证码']);
+    expect(page.codeReady).toBe(true);
+    expect(page.countdown).toBe(120);
+    expect(page.countdownTimer).toBeUndefined();
+  });
+
+  it('a second accepted request restarts the one countdown instead of adding another', async () => {
+    page.startCountdown();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.startCountdown();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.codeButtonText).toBe('重新发送(119)');
+  });
+
+  it('leaving the screen while counting cancels the timer', async () => {
+    page.startCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    const builds = screen.builds();
+    screen.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(screen.builds()).toBe(builds);
+  });
+});
+
+describe('fields and agreement', () => {
+  beforeEach(open);
+
+  it('keeps digits only, up to 11 and 4 of them', () => {
+    page.onPhoneChanged('138 1234-5678 9');
+    page.onCodeChanged('12a345');
+    expect([page.phoneText, page.codeText]).toEqual(['13812345678', '1234']);
+  });
+
+  it('with the agreement unticked the three buttons do nothing, even with both fields filled', async () => {
+    page.onPhoneChanged('13812345678');
+    page.onCodeChanged('1234');
+    expect(page._IsShowLoginButton).toBe(true);
+    page.toggleAgreement();
+    expect([page._IsShowLoginButton, page.sendCodeActive]).toEqual([false, false]);
+    page.requestCode();
+    page.login();
+    page.weChatLogin();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts).toEqual([]);
+    expect(wechatCalls()).toEqual([]);
+    expect(shell.navigator.routes).toHaveLength(1);
+    expect(shell.test.server.latestSmsCode('13812345678')).toBeUndefined();
+  });
+
+  it.each([
+    ['android', [{ method: 'Native_WebView', args: { url: settings.privacyPolicyUrl } }]],
+    ['other', []],
+  ] as const)('the agreement link on %s', async (os, requests) => {
+    setDeviceBackend(new FakeDevice({ os }));
+    page.showPrivacy();
+    await Promise.resolve();
+    expect(shell.host.invocations('Kwib_MethodChannelPlugin')).toMatchObject(requests);
+  });
+
+  it('the agreement link on iOS opens the in-app web view on the privacy page', () => {
+    const shown: unknown[] = [];
+    Screens.register('WebViewWidgets', (args) => {
+      shown.push(args);
+      return null;
+    });
+    setDeviceBackend(new FakeDevice({ os: 'ios' }));
+    page.showPrivacy();
+    expect(shell.navigator.routes).toHaveLength(2);
+    expect(shown).toEqual([
+      { url: settings.privacyPolicyUrl, title: '隐私协议', hideTitleBar: false, reloadOnHomePage: false },
+    ]);
+  });
+});
+
+describe('signing in', () => {
+  beforeEach(open);
+
+  async function tabScreenOpened(uid: unknown): Promise<void> {
+    await vi.waitFor(() =>
+      expect(shell.stack()).toEqual([
+        { screen: 'TabNavigator', args: { isReconnect: false, uid, imSign: expect.any(String) } },
+      ]),
+    );
+  }
+
+  it('with an SMS code replaces the stack with the tab screen once the player data is stored', async () => {
+    const mobile = '13512345678';
+    page.onPhoneChanged(mobile);
+    page.requestCode();
+    await vi.waitFor(() => expect(page.codeReady).toBe(false));
+    page.onCodeChanged(shell.test.server.latestSmsCode(mobile)!);
+    page.login();
+    await vi.waitFor(() => expect(shell.test.server.uidOfMobile(mobile)).toBeDefined());
+    await tabScreenOpened(shell.test.server.uidOfMobile(mobile));
+    expect(page.countdownTimer).toBeUndefined();
+  });
+
+  it('with WeChat: a refusal is shown and never reaches the server; an approval signs in', async () => {
+    page.weChatLogin();
+    await vi.waitFor(() => expect(wechatCalls()).toEqual(['isWeChatInstalled', 'sendAuth']));
+    expect(shell.host.invocations(WECHAT)[1].args).toEqual({
+      scope: 'snsapi_userinfo',
+      state: 'wechat_sdk_demo_test',
+    });
+    shell.host.pushEvent(WECHAT_EVENTS, { errCode: -2 });
+    expect(toasts).toEqual(['微信授权失败,code:-2']);
+    expect(shell.navigator.routes).toHaveLength(1);
+    const { code, openid } = shell.test.server.issueWechatCode({ nickname: '小岛' });
+    shell.host.pushEvent(WECHAT_EVENTS, { errCode: 0, code });
+    await tabScreenOpened(expect.any(Number));
+    expect(openid).toBeTruthy();
+  });
+
+  it('asks for WeChat anyway when it is missing, after saying so', async () => {
+    shell.host.handle(WECHAT, 'isWeChatInstalled', () => false);
+    page.weChatLogin();
+    await vi.waitFor(() => expect(toasts).toEqual(['请按装最新微信客户端！']));
+    expect(wechatCalls()).toContain('sendAuth');
+  });
+});

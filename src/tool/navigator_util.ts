@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../ui/build_context';
+import { PageRoute } from '../ui/navigator';
+import { LogUtil } from './logutil';
+import { type ScreenArgs, Screens } from './screens';
+
+const TAB_ROUTE = 'flutter://tabPage';
+const LOGIN_ROUTE = 'flutter://loginPage';
+
+const keepNothing = (): boolean => false;
+
+function pushPage(context: BuildContext, builder: () => ReactNode, name?: string): void {
+  void context.navigator.push(new PageRoute({ builder, name }));
+}
+
+/** Every screen change of the module; the pushed screens' results are not waited for. */
+export class NavigatorUtil {
+  /** The tab screen becomes the only screen: nothing is left to go back to inside the module. */
+  static pushTabPage(context: BuildContext, args: ScreenArgs['TabNavigator']): void {
+    const route = new PageRoute({ builder: () => Screens.build('TabNavigator', args), name: TAB_ROUTE });
+    void context.navigator.pushAndRemoveUntil(route, keepNothing);
+  }
+
+  static pushLoginPage(context: BuildContext): void {
+    LogUtil.d('跳转登录页面');
+    void context.navigator.pushNamedAndRemoveUntil(LOGIN_ROUTE, keepNothing);
+  }
+
+  /** A name missing from the route table throws: every caller names a route of the table. */
+  static pushName(context: BuildContext, name: string): void {
+    void context.navigator.pushNamed(name);
+  }
+
+  static pushAppSettingPage(context: BuildContext, uid: number | undefined): void {
+    pushPage(context, () => Screens.build('AppSettingPage', { uid }), 'flutter://appSettingPage');
+  }
+
+  static pushAvatarInfo(context: BuildContext, uid: number): void {
+    pushPage(context, () => Screens.build('AvatarInfoPage', { uid }), 'flutter://avatarInfoPage');
+  }
+
+  static pushAvatarInfosetting(
+    context: BuildContext,
+    uid: number,
+    isFriend: string,
+    isBlacklist: string,
+    nativeLoad: boolean,
+  ): void {
+    pushPage(
+      context,
+      () => Screens.build('AvatarInfoSettingPage', { uid, isFriend, isBlacklist, nativeLoad }),
+      'flutter://avatarInfoSettingPage',
+    );
+  }
+
+  static pushComplainPage(context: BuildContext, uid: number, nativeLoad: boolean): void {
+    LogUtil.d(` 跳转举报页面 nativeLoad:${nativeLoad}`);
+    pushPage(context, () => Screens.build('ComplainPage', { uid, nativeLoad }));
+  }
+
+  static push(context: BuildContext, screen: ReactNode): void {
+    pushPage(context, () => screen);
+  }
+}
