@@ -1,0 +1,77 @@
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { ensureChromium } from '../e2e/chromium';
+import { CPU_THROTTLE, PHONE, STEP_TIMEOUT_MS } from './config';
+import { ANDROID_HOST_SCRIPT, PROBE_SCRIPT } from './page_scripts';
+
+// The browser tests' flags: without them Chromium keeps dialling hosts this machine cannot reach.
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: FLAGS });
+}
+
+const openProfiles = new Set<BrowserContext>();
+
+/** A browser of its own on a profile folder, so OPFS and localStorage outlive it. */
+export async function launchWithProfile(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: ensureChromium(),
+    headless: true,
+    args: FLAGS,
+    ...PHONE,
+  });
+  openProfiles.add(context);
+  context.on('close', () => openProfiles.delete(context));
+  return context;
+}
+
+/** Ends the profile browsers still open, so their folders can be removed. */
+export async function closeProfileBrowsers(): Promise<void> {
+  await Promise.all([...openProfiles].map((context) => context.close().catch(() => undefined)));
+}
+
+export interface MeasuredPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** The context's page with the probe and the Android host installed, the CPU throttled and no HTTP cache. */
+export async function preparePage(context: BrowserContext): Promise<MeasuredPage> {
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  await context.addInitScript({ content: ANDROID_HOST_SCRIPT });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { page, cdp };
+}
+
+/** One cold start: a new browser context, nothing stored, closed afterwards. */
+export async function withFreshPage<T>(
+  browser: Browser,
+  use: (measured: MeasuredPage) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(PHONE);
+  try {
+    return await use(await preparePage(context));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the page expression is truthy (a moment the probe recorded, in ms) and gives its value. */
+export async function waitForMark(page: Page, expression: string): Promise<number> {
+  const handle = await page.waitForFunction(expression, undefined, { timeout: STEP_TIMEOUT_MS });
+  const value = await handle.jsonValue();
+  if (typeof value !== 'number') throw new Error(`${expression} gave ${JSON.stringify(value)}, not a time`);
+  return value;
+}

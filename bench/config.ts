@@ -1,0 +1,27 @@
+/** Cold starts per figure: seven, or BENCH_RUNS, never fewer than five. */
+export const RUNS = Math.max(5, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 7);
+
+/** Chromium's CDP throttling slows the page's main thread by this factor (a mid-range phone). */
+export const CPU_THROTTLE = 4;
+
+/** Single-row operations per SQLite run. */
+export const SQLITE_OPERATIONS = 1000;
+
+/** Longest wait for one thing to appear on a page. */
+export const STEP_TIMEOUT_MS = 30_000;
+
+/** The whole run ends, cleaned up, by then even when something hangs (a run takes about half of it). */
+export const DEADLINE_MS = (2 + RUNS) * 60_000;
+
+/** kB and MB in the table are decimal, as Vite prints them: 1 kB = 1000 bytes. */
+export const KB = 1000;
+export const MB = 1000 * 1000;
+
+/** The phone the module's 1080×1920 canvas is drawn for, at 3× density. */
+export const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;

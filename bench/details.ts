@@ -1,0 +1,19 @@
+import type { Asset } from './build';
+import type { Figures } from './goals';
+import type { Measured } from './measure';
+import { kb, mb, ms } from './report';
+
+/** What explains the table: the scripts on the login screen's path, the SQLite alternatives, the bundle. */
+export function printDetails(measured: Measured, f: Figures, assets: readonly Asset[]): void {
+  console.log('\nscripts received before the login screen accepted input (first cold start):');
+  for (const load of measured.login[0].scriptsBefore) {
+    console.log(`  ${load.file}  ${kb(load.gzipBytes)} gzip, arrived at ${ms(load.receivedMs)}`);
+  }
+  console.log('\nSQLite with other settings (one cold start each):');
+  for (const { pragmas, sample } of measured.sqliteAlternatives) {
+    console.log(`  ${pragmas}: insert ${ms(sample.insertMs.median)}, read ${ms(sample.readMs.median)}`);
+  }
+  console.log(`\nheap after a stored-user start: ${mb(f.storedUserHeapBytes.median)}`);
+  console.log('largest built assets (gzip):');
+  for (const asset of assets.slice(0, 6)) console.log(`  ${asset.file}  ${kb(asset.gzipBytes)}`);
+}

@@ -1,0 +1,33 @@
+import type { Browser } from 'playwright-core';
+import { waitForMark, withFreshPage } from '../chromium';
+import { type ScriptLoad, watchScriptLoads } from '../script_loads';
+
+export interface LoginSample {
+  /** Navigation start until the mobile field is present, enabled and takes the focus. */
+  interactiveMs: number;
+  scriptsBefore: ScriptLoad[];
+  scriptGzipBytes: number;
+}
+
+// Finished-request events trail the page a little; scripts that arrived in time have reported by then.
+const EVENT_LAG_MS = 300;
+
+export function loginSample(browser: Browser, url: string, servedDir: string): Promise<LoginSample> {
+  return withFreshPage(browser, async ({ page }) => {
+    const loads = watchScriptLoads(page, servedDir);
+    await page.goto(url);
+    const interactiveMs = await waitForMark(page, 'window.__benchMarks.loginReady');
+    await page.waitForTimeout(EVENT_LAG_MS);
+    const scriptsBefore = await loads.receivedBefore(interactiveMs);
+    const scriptGzipBytes = scriptsBefore.reduce((sum, load) => sum + load.gzipBytes, 0);
+    return { interactiveMs, scriptsBefore, scriptGzipBytes };
+  });
+}
+
+/** Navigation start until the mobile field of `url` takes input, on a page that needs nothing else measured. */
+export function fieldReadyMs(browser: Browser, url: string): Promise<number> {
+  return withFreshPage(browser, async ({ page }) => {
+    await page.goto(url);
+    return waitForMark(page, 'window.__benchMarks.loginReady');
+  });
+}

@@ -1,0 +1,99 @@
+import { KB, MB, SQLITE_OPERATIONS } from './config';
+import type { Measured } from './measure';
+import { type Figure, figure, type GoalRow, kb, mb, ms, times } from './report';
+
+export interface Figures {
+  staticSplashPaintMs: Figure;
+  splashPaintMs: Figure;
+  loginInteractiveMs: Figure;
+  reactFloorInteractiveMs: Figure;
+  scriptGzipBytesBeforeLogin: Figure;
+  storedUserStartToTabMs: Figure;
+  storedUserAnswerToTabMs: Figure;
+  storedUserHeapBytes: Figure;
+  heapAfterSignInBytes: Figure;
+  heapAfterSignInMainBytes: Figure;
+  heapAfterSignInWorkerBytes: Figure;
+  sqliteOpenAndFirstQueryMs: Figure;
+  sqliteInsertMs: Figure;
+  sqliteReadMs: Figure;
+  workerEmptyRoundTripMs: Figure;
+}
+
+export function figures(measured: Measured): Figures {
+  return {
+    staticSplashPaintMs: figure(measured.staticPaint),
+    splashPaintMs: figure(measured.splashPaint),
+    loginInteractiveMs: figure(measured.login.map((sample) => sample.interactiveMs)),
+    reactFloorInteractiveMs: figure(measured.reactFloor),
+    scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
+    storedUserStartToTabMs: figure(measured.storedUser.map((sample) => sample.startToTabMs)),
+    storedUserAnswerToTabMs: figure(measured.storedUser.map((sample) => sample.answerToTabMs)),
+    storedUserHeapBytes: figure(measured.storedUser.map((sample) => sample.heap.totalBytes)),
+    heapAfterSignInBytes: figure(measured.heapAfterSignIn.map((sample) => sample.totalBytes)),
+    heapAfterSignInMainBytes: figure(measured.heapAfterSignIn.map((sample) => sample.mainBytes)),
+    heapAfterSignInWorkerBytes: figure(measured.heapAfterSignIn.map((sample) => sample.workerBytes)),
+    sqliteOpenAndFirstQueryMs: figure(measured.sqlite.map((sample) => sample.openAndFirstQueryMs)),
+    // Each sample is one cold start's median over its single-row operations.
+    sqliteInsertMs: figure(measured.sqlite.map((sample) => sample.insertMs.median)),
+    sqliteReadMs: figure(measured.sqlite.map((sample) => sample.readMs.median)),
+    workerEmptyRoundTripMs: figure(measured.sqlite.map((sample) => sample.emptyRoundTripMs.median)),
+  };
+}
+
+const info = (name: string, measured: string): GoalRow => ({
+  figure: name,
+  measured,
+  goal: '',
+  pass: undefined,
+});
+
+export function goalRows(f: Figures): GoalRow[] {
+  const limit = f.staticSplashPaintMs.median;
+  const ratio = (value: Figure) => value.median / limit;
+  const relative = (value: Figure) => `${ms(value.median)} = ${times(ratio(value))}`;
+  return [
+    info('splash painted, static page (limit)', ms(limit)),
+    {
+      figure: 'splash painted, module',
+      measured: relative(f.splashPaintMs),
+      goal: '≤ 1.3× static',
+      pass: ratio(f.splashPaintMs) <= 1.3,
+    },
+    {
+      figure: 'login screen accepts input',
+      measured: relative(f.loginInteractiveMs),
+      goal: '≤ 2× static',
+      pass: ratio(f.loginInteractiveMs) <= 2,
+    },
+    info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),
+    {
+      figure: 'JS before login accepts input (gzip)',
+      measured: kb(f.scriptGzipBytesBeforeLogin.median),
+      goal: '≤ 150 kB',
+      pass: f.scriptGzipBytesBeforeLogin.median <= 150 * KB,
+    },
+    info('stored user: start → tab screen', ms(f.storedUserStartToTabMs.median)),
+    info('stored user: player-data answer → tab screen', ms(f.storedUserAnswerToTabMs.median)),
+    info('SQLite open + first query', ms(f.sqliteOpenAndFirstQueryMs.median)),
+    {
+      figure: `SQLite single-row insert (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sqliteInsertMs.median),
+      goal: '≤ 1 ms',
+      pass: f.sqliteInsertMs.median <= 1,
+    },
+    {
+      figure: `SQLite single-row read (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sqliteReadMs.median),
+      goal: '≤ 1 ms',
+      pass: f.sqliteReadMs.median <= 1,
+    },
+    info('  worker round trip doing nothing (floor)', ms(f.workerEmptyRoundTripMs.median)),
+    {
+      figure: 'JS heap after sign-in (page + worker)',
+      measured: `${mb(f.heapAfterSignInMainBytes.median)} + ${mb(f.heapAfterSignInWorkerBytes.median)}`,
+      goal: '≤ 15 MB',
+      pass: f.heapAfterSignInBytes.median <= 15 * MB,
+    },
+  ];
+}

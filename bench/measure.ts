@@ -1,0 +1,79 @@
+import type { Browser } from 'playwright-core';
+import { RUNS } from './config';
+import { type HeapSample, heapAfterSignIn } from './figures/heap';
+import { fieldReadyMs, type LoginSample, loginSample } from './figures/login';
+import { splashPaintMs } from './figures/splash';
+import { type SqliteSample, sqliteSample } from './figures/sqlite';
+import { prepareSignedInProfile, type StoredUserSample, storedUserSample } from './figures/stored_user';
+import { benchMobile } from './sign_in';
+import type { Workspace } from './workspace';
+
+// Worth a look when the single-row goal fails: the same runs with the file locked and journalled differently.
+export const SQLITE_ALTERNATIVES = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL',
+];
+
+export interface Measured {
+  staticPaint: number[];
+  splashPaint: number[];
+  login: LoginSample[];
+  reactFloor: number[];
+  storedUser: StoredUserSample[];
+  heapAfterSignIn: HeapSample[];
+  sqlite: SqliteSample[];
+  sqliteAlternatives: { pragmas: string; sample: SqliteSample }[];
+}
+
+export const progress = (line: string): void => {
+  process.stderr.write(`[bench] ${line}\n`);
+};
+
+async function repeat<T>(label: string, run: (index: number) => Promise<T>): Promise<T[]> {
+  const samples: T[] = [];
+  for (let index = 0; index < RUNS; index++) {
+    samples.push(await run(index));
+    progress(`${label} ${index + 1}/${RUNS}`);
+  }
+  return samples;
+}
+
+/** Every sample of every figure, in cold starts of their own. */
+export async function measure(browser: Browser, workspace: Workspace): Promise<Measured> {
+  const staticPaint: number[] = [];
+  const splashPaint: number[] = [];
+  const login: LoginSample[] = [];
+  const reactFloor: number[] = [];
+  // Interleaved, so a slow spell of the machine touches a page and its reference alike.
+  await repeat('splash and login', async () => {
+    staticPaint.push(await splashPaintMs(browser, workspace.staticSplashUrl));
+    splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
+    const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
+    login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
+    reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
+  });
+  const profile = await prepareSignedInProfile(workspace, benchMobile(0));
+  const storedUser = await repeat('stored user', (index) => storedUserSample(workspace, profile, index));
+  const heap = await repeat('heap after sign-in', (index) =>
+    heapAfterSignIn(browser, workspace, benchMobile(index + 1)),
+  );
+  const sqlite = await repeat('sqlite', () => sqliteSample(browser, workspace.sqlitePageUrl));
+  const sqliteAlternatives = [];
+  for (const pragmas of SQLITE_ALTERNATIVES) {
+    sqliteAlternatives.push({
+      pragmas,
+      sample: await sqliteSample(browser, workspace.sqlitePageUrl, pragmas),
+    });
+    progress(`sqlite with ${pragmas}`);
+  }
+  return {
+    staticPaint,
+    splashPaint,
+    login,
+    reactFloor,
+    storedUser,
+    heapAfterSignIn: heap,
+    sqlite,
+    sqliteAlternatives,
+  };
+}
