@@ -119,9 +119,13 @@ afterEach(async () => {
 });
 
 describe('first run', () => {
-  it('asks for the agreement; disagreeing ends the module and the next start asks again', async () => {
+  it('asks for the agreement, which a tap beside it keeps; disagreeing ends the module and the next start asks again', async () => {
     await openHost();
     await screen().getByText('用户使用协议更新提示').waitFor();
+    await screen()
+      .locator('#root')
+      .click({ position: { x: 4, y: 4 } });
+    expect(await screen().getByRole('dialog').isVisible()).toBe(true);
     await screen().getByRole('button', { name: '不同意' }).click();
     await expect.poll(() => page.getByTestId('module-stopped').textContent()).toContain('exitApp, code: 0');
     await page.getByTestId('reopen-button').click();

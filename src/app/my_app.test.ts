@@ -15,6 +15,7 @@ import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
 import { DETACHED_CONTEXT } from '../ui/build_context';
 import { stateLifecycle } from '../ui/state';
 import { MyAppState } from './my_app';
+import { routeTable } from './route_table';
 
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
@@ -81,7 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  if (app.mounted) {
+  if (app?.mounted) {
     await opened;
     stateLifecycle(app).unmount();
   }
@@ -106,8 +107,15 @@ describe('launch', () => {
 
   it.each([
     ['flutter://tabPage', 'TabNavigator', { isReconnect: false, uid: 0, imSign: '0' }],
-    ['flutter://addFriendPage', 'AddFriendPage', undefined],
+    ['flutter://loginPage', 'LoginPage', undefined],
+    ['flutter://splashPage', 'SplashPage', undefined],
+    ['flutter://appSettingPage', 'AppSettingPage', {}],
+    ['flutter://privacySettingPage', 'PrivacySettingPage', undefined],
+    ['flutter://blacklistPage', 'BlacklistPage', undefined],
+    ['flutter://avatarInfoPage', 'AvatarInfoPage', {}],
     ['flutter://avatarInfoSettingPage', 'AvatarInfoSettingPage', { nativeLoad: false }],
+    ['flutter://addFriendPage', 'AddFriendPage', undefined],
+    ['flutter://chatRoomMorePage', 'ChatRoomMorePage', undefined],
     ['/', 'SplashPage', undefined],
     ['flutter://unknownPage', 'SplashPage', undefined],
     ['', 'SplashPage', undefined],
@@ -118,8 +126,7 @@ describe('launch', () => {
   });
 
   it('lists the routes in the table order', () => {
-    const navigator = launch('/').navigator!;
-    const names = [
+    expect(Object.keys(routeTable())).toEqual([
       'flutter://tabPage',
       'flutter://loginPage',
       'flutter://splashPage',
@@ -130,8 +137,7 @@ describe('launch', () => {
       'flutter://avatarInfoSettingPage',
       'flutter://addFriendPage',
       'flutter://chatRoomMorePage',
-    ];
-    expect(names.every((name) => navigator.hasRouteNamed(name))).toBe(true);
+    ]);
   });
 
   it('registers with WeChat, opens the database and switches logging off after its first line', async () => {

@@ -2,7 +2,6 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect } from 'react';
 import { LaunchMgr } from '../dao/launch_mgr';
-import { viewportSize } from '../platform/viewport';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
@@ -68,7 +67,7 @@ export class MyAppState extends State<MyAppProps> {
 
   /** Scales the design canvas to the real screen before any screen draws. */
   build(_context: BuildContext): ReactNode {
-    ScreenUtil.init(viewportSize() ?? { width: 0, height: 0 });
+    ScreenUtil.init();
     return (
       <ConfigProvider locale={zhCN}>
         {this.navigator && <Navigator navigator={this.navigator} />}

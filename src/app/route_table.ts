@@ -1,14 +1,15 @@
+import type { ReactNode } from 'react';
 import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
 import type { RouteTable } from '../ui/navigator';
 
-interface RouteEntry<N extends ScreenName = ScreenName> {
+interface RouteEntry {
   readonly name: string;
-  readonly screen: N;
-  readonly args: ScreenArgs[N];
+  readonly screen: ScreenName;
+  readonly build: () => ReactNode;
 }
 
 function entry<N extends ScreenName>(name: string, screen: N, args: ScreenArgs[N]): RouteEntry {
-  return { name, screen, args } as RouteEntry;
+  return { name, screen, build: () => Screens.build(screen, args) };
 }
 
 export const SPLASH_ROUTE = 'flutter://splashPage';
@@ -34,12 +35,12 @@ export const NATIVE_OTHER_ROUTES: readonly string[] = [
   'flutter://chatRoomMorePage',
 ];
 
-/** The table in its order, holding the routes whose screens are registered. */
+/**
+ * The table in its order. A route whose screen is not registered is left out, so the host starting on it
+ * gets the splash screen, as for any unknown name, instead of a screen that cannot be built.
+ */
 export function routeTable(): RouteTable {
   return Object.fromEntries(
-    ROUTES.filter((route) => Screens.isRegistered(route.screen)).map((route) => [
-      route.name,
-      () => Screens.build(route.screen, route.args),
-    ]),
+    ROUTES.filter((route) => Screens.isRegistered(route.screen)).map((route) => [route.name, route.build]),
   );
 }

@@ -66,7 +66,7 @@ export class LoginDao {
         });
       },
       errorCallback: () => loading.hide(),
-    }).finally(() => loading.hide());
+    }).finally(() => loading.hide()); // an answer that is no JSON object calls neither callback
   }
 
   /** Phone sign-in; success is announced by `LoginSuccess`. The exempt account skips the phone rule. */

@@ -147,7 +147,7 @@ describe('LoginRequest', () => {
 });
 
 describe('GetPlayerDataRequest', () => {
-  it('stores the player data, then calls back, then posts PlayerDataSuccess', async () => {
+  it('stores the player data, posts PlayerDataSuccess and calls back; listeners hear it after the callback', async () => {
     const { token, uid, imSign } = await shell.storeSignIn('13800000007');
     const order: string[] = [];
     const heard = EventBusUtil.getInstance()

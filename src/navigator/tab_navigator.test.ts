@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SqlUtil } from '../db/sql_util';
-import { EventBusUtil, RefreshHome, SendEventMessage, type Subscription } from '../event/eventbus_util';
+import {
+  EventBusUtil,
+  PlayerDataSuccess,
+  RefreshHome,
+  SendEventMessage,
+  type Subscription,
+} from '../event/eventbus_util';
 import { PlayerData } from '../model/player_model';
 import { ConnectedTool } from '../tool/connectivityTool';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
@@ -103,6 +110,44 @@ describe('reconnect mode', () => {
       new Set([JSON.stringify({ uid: signIn.uid, imSign: signIn.imSign })]),
     );
     expect(logins.length).toBeLessThanOrEqual(2);
+  });
+
+  it('stops retrying once the server refuses, rather than repeating its refusal every three seconds', async () => {
+    const mobile = '13800000008';
+    await shell.storeSignIn(mobile);
+    await SqlUtil.setTable('authvo').update(
+      { token: 'expired-token' },
+      'uid',
+      shell.test.server.uidOfMobile(mobile)!,
+    );
+    const asked = vi.spyOn(Api, 'GetPlayerDataRequest');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    open({ isReconnect: true, uid: 0, imSign: '0' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(sent('imLogin')).toEqual([]);
+  });
+
+  it('a player-data answer that arrives after the screen is gone signs nobody in to IM', async () => {
+    await shell.storeSignIn('13800000009');
+    const asked = vi.spyOn(Api, 'GetPlayerDataRequest');
+    const answered = new Promise<void>((resolve) => {
+      subscriptions.push(
+        EventBusUtil.getInstance()
+          .on(PlayerDataSuccess)
+          .listen(() => resolve()),
+      );
+    });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { unmount } = open({ isReconnect: true, uid: 0, imSign: '0' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    unmount();
+    await answered;
+    await settle();
+    expect(sent('imLogin')).toEqual([]);
   });
 });
 

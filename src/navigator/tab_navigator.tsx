@@ -22,7 +22,6 @@ import {
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { AddressBookPage } from '../pages/addressbook_page';
 import { MessagePage } from '../pages/message_page';
-import { viewportSize } from '../platform/viewport';
 import { ConnectedTool, ConnectivityTool } from '../tool/connectivityTool';
 import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
@@ -38,7 +37,10 @@ export type TabNavigatorProps = ScreenArgs['TabNavigator'];
 
 const RECONNECT_PERIOD_MS = 3000;
 const HOME_TAB = 0;
+const MESSAGES_TAB = 1;
 const ME_TAB = 3;
+const LABEL_GREY = argb(0xff9e9e9e);
+const BADGE_RED = argb(0xfff74c31);
 
 /** The home and Me tabs have their own screens; until those join the module the tab shows an empty page. */
 function EmptyTabPage(): ReactNode {
@@ -63,10 +65,6 @@ const TABS: readonly Tab[] = [
   },
   { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <EmptyTabPage /> },
 ];
-
-const MESSAGES_TAB = 1;
-const LABEL_GREY = argb(0xff9e9e9e);
-const BADGE_RED = argb(0xfff74c31);
 
 /**
  * The main screen of a signed-in user: four tabs over one page area, plus the duties that last as long
@@ -137,7 +135,8 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
    */
   private startReconnect(): void {
     this.reconnectTimer = Timer.periodic(RECONNECT_PERIOD_MS, (timer) => {
-      LogUtil.d('开始重连请求');
+      // Printed even with logging switched off, so a device log shows a screen stuck retrying.
+      console.log('开始重连请求');
       ConnectedTool.isConnected().then(
         (connected) => {
           if (!connected || !this.mounted) return;
@@ -147,7 +146,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
               if (SplashDao.isRefusal(error)) timer.cancel();
             },
             successCallback: (playerData) => {
-              LogUtil.d('关闭重连');
+              console.log('关闭重连');
               timer.cancel();
               // A late answer after the user signed out must not sign the IM service in again.
               if (this.mounted) this._imlogin(playerData.uid, playerData.imSign);
@@ -172,7 +171,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
   }
 
   build(_context: BuildContext): ReactNode {
-    ScreenUtil.init(viewportSize() ?? { width: 0, height: 0 });
+    ScreenUtil.init();
     return (
       <div
         style={{
@@ -234,6 +233,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
               <Badge
                 content={<span style={{ color: '#fff', fontSize: sp(25) }}>{this.unreadCount}</span>}
                 color={BADGE_RED}
+                bordered
                 aria-label={`${this.unreadCount}条未读消息`}
               />
             </span>

@@ -59,9 +59,10 @@ describe('countdown', () => {
     open();
   });
 
-  it('counts 119 down to 1 in one-second ticks and is ready again 120 seconds after the request', async () => {
+  it('turns inactive at once, counts 119 down to 1 in one-second ticks and is ready again after 120 seconds', async () => {
     const captions: string[] = [];
     page.startCountdown();
+    expect(page.sendCodeActive).toBe(false);
     captions.push(page.codeButtonText);
     for (let second = 1; second <= 121; second++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -69,7 +70,7 @@ describe('countdown', () => {
       if (second === 119) expect(page.codeReady).toBe(false);
     }
     const counting = Array.from({ length: 119 }, (_, index) => `重新发送(${119 - index})`);
-    expect(captions).toEqual(['重新发送(119)', ...counting, '获取验证码', '获取验证码']);
+    expect(captions).toEqual(['重新发送(120)', ...counting, '获取验证码', '获取验证码']);
     expect(page.codeReady).toBe(true);
     expect(page.countdown).toBe(120);
     expect(page.countdownTimer).toBeUndefined();

@@ -18,7 +18,7 @@ import { Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { argb } from '../ui/color';
-import { sp, w } from '../ui/screen_util';
+import { ScreenUtil, sp, w } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
@@ -121,15 +121,15 @@ export class _LoginPageStae extends State {
   }
 
   /**
-   * One accepted request gives one 120-second countdown. The button turns inactive at once, showing the
-   * figure of the first tick, so it never invites a second request during the first second.
+   * One accepted request gives one 120-second countdown. The button turns inactive at once, so the first
+   * second never invites a second request; it shows the full count until the first tick shows 119.
    */
   startCountdown(): void {
     this.closeCountdown();
     this.setState(() => {
       this.countdown = COUNTDOWN_SECONDS;
       this.codeReady = false;
-      this.codeButtonText = resendCaption(COUNTDOWN_SECONDS - 1);
+      this.codeButtonText = resendCaption(COUNTDOWN_SECONDS);
     });
     this.countdownTimer = Timer.periodic(1000, () => this.tick());
   }
@@ -199,6 +199,7 @@ export class _LoginPageStae extends State {
   }
 
   build(_context: BuildContext): ReactNode {
+    ScreenUtil.init();
     return (
       <div
         style={{
@@ -301,9 +302,12 @@ export class _LoginPageStae extends State {
           disabled={!active}
           onClick={() => this.requestCode()}
           style={{
+            // A fixed width and even digits keep the field still while the figure counts down.
             height: w(96),
-            minWidth: w(260),
-            padding: `0 ${w(36)}px`,
+            width: w(300),
+            flexShrink: 0,
+            padding: 0,
+            fontVariantNumeric: 'tabular-nums',
             border: 'none',
             background: active ? YELLOW : '#e4e4e4',
             color: active ? INK : GREY,
@@ -331,7 +335,8 @@ export class _LoginPageStae extends State {
           height: w(132),
           marginTop: w(110),
           border: 'none',
-          padding: 0,
+          // Letter spacing also follows the last character: the same space on the left keeps the word centred.
+          padding: `0 0 0 ${w(8)}px`,
           background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
           color: active ? INK : GREY,
           fontSize: sp(48),

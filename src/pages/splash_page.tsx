@@ -11,7 +11,7 @@ import { NavigatorUtil } from '../tool/navigator_util';
 import type { BuildContext } from '../ui/build_context';
 import { argb } from '../ui/color';
 import { DialogRoute } from '../ui/navigator';
-import { sp, w } from '../ui/screen_util';
+import { ScreenUtil, sp, w } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
@@ -111,9 +111,11 @@ export class _SplashPageState extends State {
       SplashDao.PlayerData(this.context, {
         successCallback: () => {},
         erroeCallback: (error) => {
-          // An expired sign-in is already gone from the device: reconnecting could never succeed.
-          if (!SplashDao.isExpiredSignIn(error)) openReconnecting();
-          else if (this.mounted) NavigatorUtil.pushLoginPage(this.context);
+          if (!this.mounted) return;
+          // An expired sign-in is already gone from the device, so reconnecting could never succeed: the
+          // login screen that the expiry opened becomes the only screen instead.
+          if (SplashDao.isExpiredSignIn(error)) NavigatorUtil.pushLoginPage(this.context);
+          else openReconnecting();
         },
       });
     }, openReconnecting);
@@ -138,7 +140,11 @@ export class _SplashPageState extends State {
     LogUtil.d('不同意了');
     this.closeDialog();
     // A host that cannot end the app leaves the module open: ask again rather than strand the user.
-    SplashDao.exitApp({ refusedCallback: () => this.mounted && this._showDialog() });
+    SplashDao.exitApp({
+      refusedCallback: () => {
+        if (this.mounted) this._showDialog();
+      },
+    });
   }
 
   private closeDialog(): void {
@@ -198,6 +204,7 @@ export class _SplashPageState extends State {
   }
 
   build(_context: BuildContext): ReactNode {
+    ScreenUtil.init();
     return (
       <div style={{ position: 'absolute', inset: 0, background: '#8fd3ff' }}>
         <img src={splashImage} alt="" fetchPriority="high" style={FULL_SCREEN_PICTURE} />
