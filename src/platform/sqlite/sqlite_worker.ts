@@ -26,6 +26,12 @@ const POOL_OPTIONS: PoolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+// Only one page of the origin can hold the pool, so nobody else ever shares a file: exclusive locking
+// costs nothing and lets the write-ahead log work without shared memory. A commit survives a crash of
+// the page or the browser; only a power failure may lose the newest commits, never the file.
+const CONNECTION_SETUP =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+
 let engine: Promise<Engine> | undefined;
 const connections = new Map<number, Database>();
 let nextHandle = 1;
@@ -73,8 +79,15 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
   const { sqlite3, pool } = await startEngine();
   switch (request.op) {
     case 'open': {
+      const db = new pool.OpfsSAHPoolDb(request.path);
+      try {
+        db.exec(CONNECTION_SETUP);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const handle = nextHandle++;
-      connections.set(handle, new pool.OpfsSAHPoolDb(request.path));
+      connections.set(handle, db);
       return handle;
     }
     case 'run': {
@@ -98,6 +111,7 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
     case 'delete':
       pool.unlink(request.path);
       pool.unlink(`${request.path}-journal`);
+      pool.unlink(`${request.path}-wal`);
       return null;
   }
 }
