@@ -1,4 +1,5 @@
 import { deviceBackend } from '../platform/device';
+import { whenIdle } from '../platform/idle';
 import { viewportSize } from '../platform/viewport';
 import { LogUtil } from './logutil';
 
@@ -12,16 +13,25 @@ function shortDurationMs(): number {
   return deviceBackend().hostOs() === 'ios' ? IOS_SHORT_MS : ANDROID_SHORT_MS;
 }
 
+let renderer: Promise<ToastRenderer> | undefined;
+
 /**
- * The toast renderer pulls in antd-mobile, so it is loaded only where there is a screen (never in Node),
- * and right away there, so that a toast shown while offline needs no download.
+ * The toast renderer pulls in antd-mobile, so it is loaded only where there is a screen (never in Node):
+ * at the first quiet moment after start-up, off the path to the first interactive screen, so that a
+ * toast shown later, offline included, needs no download; or at once by an earlier first toast.
  */
-const renderer: Promise<ToastRenderer> | undefined = viewportSize() ? import('../ui/toast') : undefined;
+function toastRenderer(): Promise<ToastRenderer> | undefined {
+  if (!viewportSize()) return undefined;
+  renderer ??= import('../ui/toast');
+  return renderer;
+}
+
+whenIdle(() => void toastRenderer()?.catch((error: unknown) => LogUtil.d(error)));
 
 export class ToastTool {
   /** Shows a short toast and returns at once; where nothing is drawn it shows nothing. */
   static showToast(message: string): void {
-    renderer
+    toastRenderer()
       ?.then((toast) => toast.showToastOnScreen(message, shortDurationMs()))
       .catch((error: unknown) => LogUtil.d(error));
   }
