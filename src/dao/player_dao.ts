@@ -1,30 +1,28 @@
-import { type ColumnValues, SqlUtil } from '../db/sql_util';
+import { SqlUtil } from '../db/sql_util';
 import type { PlayerData } from '../model/player_model';
 import { LogUtil } from '../tool/logutil';
-import { type ResultCallbacks, settled, withoutSecrets } from './user_dao';
+import { columnsOf, type ResultCallbacks, settled, withoutSecrets } from './user_dao';
 
 // The player record carries no IM account and no IM token: the stored wyimId and wyimToken stay.
-function playerColumns(player: PlayerData): ColumnValues {
-  return {
-    createTime: player.createTime,
-    nickname: player.nickname,
-    wechatUid: player.wechatUid,
-    mobile: player.mobile,
-    deviceId: player.deviceId,
-    type: player.type,
-    status: player.status,
-    iconUrl: player.iconUrl,
-    sex: player.sex,
-    sources: player.sources,
-    systemType: player.systemType,
-    scores: player.scores,
-    golds: player.golds,
-    wxNickname: player.wxNickname,
-    imSign: player.imSign,
-    site: player.site,
-    birth: player.birth,
-  };
-}
+const PLAYER_COLUMNS = [
+  'createTime',
+  'nickname',
+  'wechatUid',
+  'mobile',
+  'deviceId',
+  'type',
+  'status',
+  'iconUrl',
+  'sex',
+  'sources',
+  'systemType',
+  'scores',
+  'golds',
+  'wxNickname',
+  'imSign',
+  'site',
+  'birth',
+] as const satisfies readonly (keyof PlayerData)[];
 
 export class PlayerDao {
   /** Despite its name, rewrites the stored user row of the player's uid; it never adds a row. */
@@ -34,7 +32,7 @@ export class PlayerDao {
   ): Promise<void> {
     if (!player) return Promise.resolve();
     return settled(async () => {
-      const columns = playerColumns(player);
+      const columns = columnsOf(player, PLAYER_COLUMNS);
       LogUtil.d(`map数据为:  ${JSON.stringify(withoutSecrets(columns))}`);
       const changed = await SqlUtil.setTable('user').update(columns, 'uid', player.uid);
       if (changed === 1) {

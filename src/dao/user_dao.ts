@@ -1,6 +1,6 @@
 import { type ColumnValues, SqlUtil } from '../db/sql_util';
 import { AuthVO, User } from '../model/user_model';
-import type { Row } from '../platform/sqlite';
+import type { Row, SqlArg } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 
@@ -24,54 +24,57 @@ export interface ResultCallbacks {
   errorCallback?: (result: string) => void;
 }
 
-function userColumns(user: User): ColumnValues {
-  return {
-    createTime: user.createTime,
-    uid: user.uid,
-    nickname: user.nickname,
-    wechatUid: user.wechatUid,
-    mobile: user.mobile,
-    deviceId: user.deviceId,
-    type: user.type,
-    status: user.status,
-    iconUrl: user.iconUrl,
-    sex: user.sex,
-    sources: user.sources,
-    systemType: user.systemType,
-    scores: user.scores,
-    golds: user.golds,
-    birth: user.birth,
-    site: user.site,
-    wyimId: user.wyimId,
-    wyimToken: user.wyimToken,
-    wxNickname: user.wxNickname,
-    imSign: user.imSign,
-  };
+/** The record's values under the given column names, in that order (the column names are its JSON keys). */
+export function columnsOf<R extends object>(record: R, names: readonly (keyof R & string)[]): ColumnValues {
+  return Object.fromEntries(names.map((name) => [name, record[name] as SqlArg]));
 }
 
-function rewrittenUserColumns(user: User): ColumnValues {
-  return {
-    createTime: user.createTime,
-    nickname: user.nickname,
-    wechatUid: user.wechatUid,
-    mobile: user.mobile,
-    deviceId: user.deviceId,
-    type: user.type,
-    status: user.status,
-    iconUrl: user.iconUrl,
-    sex: user.sex,
-    sources: user.sources,
-    systemType: user.systemType,
-    scores: user.scores,
-    golds: user.golds,
-    wxNickname: user.wxNickname,
-    birth: user.birth,
-    site: user.site,
-    wyimId: user.wyimId,
-    wyimToken: user.wyimToken,
-    imSign: user.imSign,
-  };
-}
+/** All 20 columns of a new "user" row. */
+const USER_COLUMNS = [
+  'createTime',
+  'uid',
+  'nickname',
+  'wechatUid',
+  'mobile',
+  'deviceId',
+  'type',
+  'status',
+  'iconUrl',
+  'sex',
+  'sources',
+  'systemType',
+  'scores',
+  'golds',
+  'birth',
+  'site',
+  'wyimId',
+  'wyimToken',
+  'wxNickname',
+  'imSign',
+] as const satisfies readonly (keyof User)[];
+
+/** The 19 columns a binding rewrites in the rows of the user's uid. */
+const REWRITTEN_USER_COLUMNS = [
+  'createTime',
+  'nickname',
+  'wechatUid',
+  'mobile',
+  'deviceId',
+  'type',
+  'status',
+  'iconUrl',
+  'sex',
+  'sources',
+  'systemType',
+  'scores',
+  'golds',
+  'wxNickname',
+  'birth',
+  'site',
+  'wyimId',
+  'wyimToken',
+  'imSign',
+] as const satisfies readonly (keyof User)[];
 
 function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
   return { uid: user.uid, token: authVO.token, refreshToken: authVO.refreshToken };
@@ -91,7 +94,7 @@ export class UserDao {
   static insertUserdb(user: User | undefined): Promise<void> {
     if (!user) return Promise.resolve();
     return settled(async () => {
-      const rowId = await SqlUtil.setTable('user').insert(userColumns(user));
+      const rowId = await SqlUtil.setTable('user').insert(columnsOf(user, USER_COLUMNS));
       LogUtil.d(rowId > 0 ? 'user 数据添加成功' : 'user 数据添加失败');
     });
   }
@@ -102,7 +105,11 @@ export class UserDao {
   ): Promise<void> {
     if (!user) return Promise.resolve();
     return settled(async () => {
-      const changed = await SqlUtil.setTable('user').update(rewrittenUserColumns(user), 'uid', user.uid);
+      const changed = await SqlUtil.setTable('user').update(
+        columnsOf(user, REWRITTEN_USER_COLUMNS),
+        'uid',
+        user.uid,
+      );
       if (changed === 1) {
         completeCallback?.('ok');
         LogUtil.d(' 绑定账号后 user 数据修改成功，请查看');
