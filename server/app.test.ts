@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startReferenceServer } from './app';
+import { seedMobile } from './seed';
 import { startTestServer, type TestServer } from './test_support';
 
 async function withServer<T>(run: (t: TestServer) => Promise<T>, options = {}): Promise<T> {
@@ -52,7 +53,23 @@ describe('reference server', () => {
           headers: { Authorization: `Bearer ${token}` },
         });
         expect(await detail.json()).toMatchObject({ code: '0', data: { uid } });
-        expect(again.tableCounts().users).toBe(13);
+        expect(again.tableCounts()).toMatchObject({ users: 13, banners: 4 });
+      } finally {
+        await again.close();
+      }
+    }));
+
+  it('seeds the players again once every account is gone, without adding banners', () =>
+    withServer(async (t) => {
+      for (let n = 1; n <= 12; n++) {
+        const token = t.server.issueToken(t.server.uidOfMobile(seedMobile(n)) ?? 0);
+        await t.call('POST', '/api/user/logoff', { token });
+      }
+      expect(t.server.tableCounts()).toMatchObject({ users: 0, banners: 4 });
+      await t.server.close();
+      const again = await startReferenceServer({ port: 0, dataDir: t.dataDir, now: () => t.clock.now });
+      try {
+        expect(again.tableCounts()).toMatchObject({ users: 12, banners: 4 });
       } finally {
         await again.close();
       }

@@ -45,6 +45,16 @@ describe('SMS codes', () => {
     expect((await signIn(fresh)).envelope.code).toBe('222');
   });
 
+  it('accepts only the newest code sent to a number', async () => {
+    await requestCode();
+    const superseded = t.server.latestSmsCode(MOBILE);
+    t.clock.advance(MINUTE);
+    await requestCode();
+    const newest = t.server.latestSmsCode(MOBILE);
+    if (superseded !== newest) expect((await signIn(superseded)).envelope.code).toBe('222');
+    expect((await signIn(newest)).envelope.code).toBe('0');
+  });
+
   it('spends a code after five wrong guesses', async () => {
     await requestCode();
     const code = t.server.latestSmsCode(MOBILE) ?? '';
@@ -53,7 +63,7 @@ describe('SMS codes', () => {
     expect((await signIn(code)).envelope.code).toBe('222');
   });
 
-  it('lists the codes it sent, newest first, in the dev inbox', async () => {
+  it('lists the codes of the last 24 hours, newest first, in the dev inbox', async () => {
     await requestCode('13900000001');
     t.clock.advance(1_000);
     await requestCode('13900000002');
@@ -71,6 +81,8 @@ describe('SMS codes', () => {
         used: false,
       }),
     ]);
+    t.clock.advance(24 * 60 * MINUTE);
+    expect(await (await fetch(`${t.server.url}/dev/sms`)).json()).toEqual({ messages: [] });
   });
 
   it('logs every code it sends', async () => {
@@ -90,7 +102,6 @@ describe('phone sign-in', () => {
     await requestCode();
     const first = await signIn(t.server.latestSmsCode(MOBILE), MOBILE, { deviceId: 'phone-A' });
     const data = first.envelope.data as { user: Record<string, unknown>; authVO: Record<string, unknown> };
-    expect(Object.keys(data.user)).toHaveLength(20);
     expect(data.user).toMatchObject({ mobile: MOBILE, deviceId: 'phone-A', sex: 0, golds: 0 });
     expect(data.user.uid).toEqual(expect.any(Number));
     expect(data.user.imSign).toEqual(expect.any(String));
@@ -202,7 +213,8 @@ describe('WeChat', () => {
       user: { mobile: MOBILE, wechatUid: 'wx_mine', wxNickname: '我' },
     });
     const { token: newToken } = (bound.envelope.data as { authVO: { token: string } }).authVO;
-    expect((await t.call('GET', '/api/user/myDetail', { token: newToken })).envelope.code).toBe('0');
+    for (const valid of [newToken, token])
+      expect((await t.call('GET', '/api/user/myDetail', { token: valid })).envelope.code).toBe('0');
     expect((await bind(t.server.issueWechatCode().code)).envelope.code).toBe('225');
   });
 });

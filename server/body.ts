@@ -57,6 +57,11 @@ function isEmptyBody(value: unknown): boolean {
   return typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
 }
 
+/** Reads and decodes a JSON body of at most `JSON_BODY_LIMIT` bytes. */
+export async function readJsonBody(request: Request): Promise<unknown> {
+  return parseJsonBody(await readBodyBytes(request, JSON_BODY_LIMIT));
+}
+
 export function requireEmptyBody(value: unknown): void {
   if (!isEmptyBody(value)) throw new Refusal(Code.badParameters, BAD_PARAMETERS);
 }

@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { operate } from './api/social_operations';
-import { JSON_BODY_LIMIT, parseJsonBody, readBodyBytes } from './body';
+import { readJsonBody } from './body';
 import { formatTime } from './clock';
 import { Code, type Envelope, Refusal } from './envelope';
-import { apiRefusal, plainRefusal } from './refusal_response';
+import { devUserRecord } from './records';
+import { apiRefusal, guarded } from './refusal_response';
 import type { PendingRequest } from './relations';
 import { devOperateBody, parseWith, wechatAuthorizeBody } from './schemas';
 import type { Services } from './services';
@@ -15,21 +16,6 @@ function queryUid(c: Context, name: string): number {
   const value = c.req.query(name) ?? '';
   if (!UID.test(value)) throw new Refusal(Code.badParameters, `参数${name}须为用户ID`);
   return Number(value);
-}
-
-function guarded(handler: (c: Context) => Response | Promise<Response>): (c: Context) => Promise<Response> {
-  return async (c) => {
-    try {
-      return await handler(c);
-    } catch (error) {
-      if (error instanceof Refusal) return plainRefusal(c, error);
-      throw error;
-    }
-  };
-}
-
-async function jsonBody(c: Context): Promise<unknown> {
-  return parseJsonBody(await readBodyBytes(c.req.raw, JSON_BODY_LIMIT));
 }
 
 /** The relation of `uid` towards `other`, in the shape the dev host answers "checkFriends" with. */
@@ -73,7 +59,7 @@ export function mountDevRoutes(app: Hono, services: Services): void {
   app.post(
     '/dev/wechat/authorize',
     guarded(async (c) => {
-      const identity = parseWith(wechatAuthorizeBody, await jsonBody(c)) ?? {};
+      const identity = parseWith(wechatAuthorizeBody, await readJsonBody(c.req.raw)) ?? {};
       const issued = services.wechat.issue(identity);
       return c.json({
         code: issued.code,
@@ -104,37 +90,20 @@ export function mountDevRoutes(app: Hono, services: Services): void {
   app.get(
     '/dev/users',
     guarded((c) =>
-      c.json({
-        users: services.users.all().map((user) => ({
-          uid: user.uid,
-          nickname: user.nickname,
-          mobile: user.mobile,
-          wechatUid: user.wechat_uid,
-          wxNickname: user.wx_nickname,
-          iconUrl: services.resolve(user.icon_url),
-          sex: user.sex,
-          birth: user.birth,
-          site: user.site,
-          sources: user.sources,
-          golds: user.golds,
-          createTime: user.create_time,
-        })),
-      }),
+      c.json({ users: services.users.all().map((user) => devUserRecord(user, services.resolve)) }),
     ),
   );
 
-  app.post('/dev/operate', async (c) => {
-    try {
-      const body = await jsonBody(c);
+  app.post(
+    '/dev/operate',
+    guarded(async (c) => {
+      const body = await readJsonBody(c.req.raw);
       const envelope: Envelope = services.db.transaction(() => {
         const { uid, friendBys, operType } = parseWith(devOperateBody, body);
         services.users.require(uid);
         return operate(services, uid, friendBys, operType);
       })();
       return c.json(envelope);
-    } catch (error) {
-      if (error instanceof Refusal) return apiRefusal(c, error);
-      throw error;
-    }
-  });
+    }, apiRefusal),
+  );
 }

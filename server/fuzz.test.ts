@@ -73,7 +73,7 @@ it(`refuses ${COUNT} malformed requests across every endpoint and stays sound`, 
       typeof envelope.code === 'string' &&
       envelope.code !== '0' &&
       typeof envelope.msg === 'string' &&
-      envelope.msg !== '';
+      /[\u4e00-\u9fff]/.test(envelope.msg);
     if (!refusal) failures.push(`${fuzz.label}: ${answer.status} ${answer.body.slice(0, 200)}`);
   }
 

@@ -15,7 +15,7 @@ export interface FuzzIdentity {
 }
 
 /** mulberry32: small, fast and the same on every machine. */
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

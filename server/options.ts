@@ -39,7 +39,7 @@ export interface ResolvedOptions {
 const MINUTE = 60_000;
 
 /** The module's dev and test origins, and the dev host's. */
-export const DEFAULT_CORS_ORIGINS = [
+const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
   'http://127.0.0.1:41730',

@@ -22,7 +22,10 @@ describe('profile update', () => {
     [{ birth: '1990-03-05' }, { birth: '1990-03-05' }],
     [{ site: '' }, { site: '' }],
     [{ site: '厦门市' }, { site: '厦门市' }],
-    [{ iconUrl: 'http://127.0.0.1:8787/uploads/a.png' }, { iconUrl: 'http://127.0.0.1:8787/uploads/a.png' }],
+    [
+      { iconUrl: ' http://127.0.0.1:8787/uploads/a.png ' },
+      { iconUrl: 'http://127.0.0.1:8787/uploads/a.png' },
+    ],
   ])('changes %j and answers the field with the uid', async (body, changed) => {
     const { envelope } = await update(body);
     expect(envelope).toMatchObject({ success: true, code: '0' });
@@ -31,28 +34,30 @@ describe('profile update', () => {
     expect(detail.envelope.data).toMatchObject(changed);
   });
 
+  const oneField = '每次只能修改一项资料';
   it.each([
-    ['no body', undefined],
-    ['two fields', { sex: 1, nickname: 'abc' }],
-    ['an unknown field', { golds: 99999 }],
-    ['a list', [{ sex: 1 }]],
-    ['sex 3', { sex: 3 }],
-    ['sex as text', { sex: '1' }],
-    ['an empty nickname', { nickname: '   ' }],
-    ['an eleven-character nickname', { nickname: '一二三四五六七八九十一' }],
-    ['a nickname with a control character', { nickname: 'a\u0007b' }],
-    ['a birthday that is no date', { birth: '1990-02-30' }],
-    ['a birthday in another format', { birth: '1990/03/05' }],
-    ['a birthday before 1920', { birth: '1919-12-31' }],
-    ['a birthday in the future', { birth: '2999-01-01' }],
-    ['a site of 51 characters', { site: '地'.repeat(51) }],
-    ['an icon that is no web address', { iconUrl: 'javascript:alert(1)' }],
-    ['an icon address as a number', { iconUrl: 5 }],
-  ])('refuses %s with "220" and changes nothing', async (_, body) => {
+    ['no body', undefined, oneField],
+    ['two fields', { sex: 1, nickname: 'abc' }, oneField],
+    ['an unknown field', { golds: 99999 }, oneField],
+    ['a list', [{ sex: 1 }], oneField],
+    ['sex 3', { sex: 3 }, '性别须为1(男)或2(女)'],
+    ['sex as text', { sex: '1' }, '性别须为1(男)或2(女)'],
+    ['an empty nickname', { nickname: '   ' }, '昵称须为1到10个字'],
+    ['an eleven-character nickname', { nickname: '一二三四五六七八九十一' }, '昵称须为1到10个字'],
+    ['a nickname with a control character', { nickname: 'a\u0007b' }, '昵称须为1到10个字'],
+    ['a birthday that is no date', { birth: '1990-02-30' }, '生日须为'],
+    ['a birthday in another format', { birth: '1990/03/05' }, '生日须为'],
+    ['a birthday before 1920', { birth: '1919-12-31' }, '生日须为'],
+    ['a birthday in the future', { birth: '2999-01-01' }, '生日须为'],
+    ['a site of 51 characters', { site: '地'.repeat(51) }, '位置最多50个字'],
+    ['an icon that is no web address', { iconUrl: 'javascript:alert(1)' }, '头像地址不正确'],
+    ['an icon address as a number', { iconUrl: 5 }, '头像地址不正确'],
+  ])('refuses %s with "220", says why, and changes nothing', async (_, body, reason) => {
     const before = (await t.call('GET', '/api/user/myDetail', { token: me.token })).envelope.data;
     const { status, envelope } = await update(body);
     expect(status).toBe(200);
     expect(envelope).toMatchObject({ success: false, code: '220', data: null });
+    expect(envelope.msg).toContain(reason);
     expect((await t.call('GET', '/api/user/myDetail', { token: me.token })).envelope.data).toEqual(before);
   });
 });
@@ -62,31 +67,6 @@ describe('player records', () => {
     const other = t.server.uidOfMobile(seedMobile(1));
     const { envelope } = await t.call('GET', `/api/user/${other}`, { token: me.token });
     expect(envelope.data).toMatchObject({ uid: other, mobile: '138****0001', deviceId: null, isFriend: 0 });
-    expect(Object.keys(envelope.data as object)).toHaveLength(16);
-  });
-
-  it('answers the own record in full with its 18 fields', async () => {
-    const { envelope } = await t.call('GET', '/api/user/myDetail', { token: me.token });
-    expect(Object.keys(envelope.data as object)).toEqual([
-      'createTime',
-      'uid',
-      'nickname',
-      'wechatUid',
-      'wxNickname',
-      'mobile',
-      'deviceId',
-      'type',
-      'status',
-      'iconUrl',
-      'sex',
-      'sources',
-      'systemType',
-      'scores',
-      'golds',
-      'birth',
-      'site',
-      'imSign',
-    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { Code, type Refusal } from './envelope';
+import { Code, Refusal } from './envelope';
 
 type RefusalStatus = 200 | 400 | 404 | 405 | 409 | 413 | 415;
 
@@ -25,4 +25,18 @@ export function apiRefusal(c: Context, error: Refusal): Response {
 /** Refusals of the plain endpoints (uploads, dev): the same envelope, always with a 4xx status. */
 export function plainRefusal(c: Context, error: Refusal): Response {
   return c.json(error.toEnvelope(), PLAIN_STATUS[error.code] ?? 400);
+}
+
+type Handler = (c: Context) => Response | Promise<Response>;
+
+/** Runs a handler and answers a `Refusal` it throws with its envelope; anything else is a failure. */
+export function guarded(handler: Handler, answer = plainRefusal): (c: Context) => Promise<Response> {
+  return async (c) => {
+    try {
+      return await handler(c);
+    } catch (error) {
+      if (error instanceof Refusal) return answer(c, error);
+      throw error;
+    }
+  };
 }

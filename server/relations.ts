@@ -10,6 +10,8 @@ export interface BlacklistEntry {
   createdAt: number;
 }
 
+type RequestSide = 'from_uid' | 'to_uid';
+
 const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a]);
 
 /** Friendships (one row per pair), pending friend requests (directed) and blacklists (per owner). */
@@ -42,10 +44,11 @@ export class Relations {
   }
 
   pendingRequest(from: number, to: number): PendingRequest | undefined {
-    const row = this.db
-      .prepare('SELECT from_uid, created_at FROM friend_requests WHERE from_uid = ? AND to_uid = ?')
-      .get(from, to) as { from_uid: number; created_at: number } | undefined;
-    return row && { uid: row.from_uid, createdAt: row.created_at };
+    return this.db
+      .prepare(
+        'SELECT from_uid AS uid, created_at AS createdAt FROM friend_requests WHERE from_uid = ? AND to_uid = ?',
+      )
+      .get(from, to) as PendingRequest | undefined;
   }
 
   /** Files (or renews) a friend request from one player to another. */
@@ -59,21 +62,11 @@ export class Relations {
   }
 
   incomingRequests(uid: number): PendingRequest[] {
-    const rows = this.db
-      .prepare(
-        'SELECT from_uid, created_at FROM friend_requests WHERE to_uid = ? ORDER BY created_at DESC, from_uid',
-      )
-      .all(uid) as { from_uid: number; created_at: number }[];
-    return rows.map((row) => ({ uid: row.from_uid, createdAt: row.created_at }));
+    return this.requests('to_uid', 'from_uid', uid);
   }
 
   outgoingRequests(uid: number): PendingRequest[] {
-    const rows = this.db
-      .prepare(
-        'SELECT to_uid, created_at FROM friend_requests WHERE from_uid = ? ORDER BY created_at DESC, to_uid',
-      )
-      .all(uid) as { to_uid: number; created_at: number }[];
-    return rows.map((row) => ({ uid: row.to_uid, createdAt: row.created_at }));
+    return this.requests('from_uid', 'to_uid', uid);
   }
 
   hasBlocked(owner: number, other: number): boolean {
@@ -99,12 +92,12 @@ export class Relations {
   }
 
   blacklist(owner: number): BlacklistEntry[] {
-    const rows = this.db
+    return this.db
       .prepare(
-        'SELECT black_uid, created_at FROM blacklist WHERE owner_uid = ? ORDER BY created_at DESC, black_uid',
+        `SELECT black_uid AS blackUid, created_at AS createdAt FROM blacklist WHERE owner_uid = ?
+         ORDER BY created_at DESC, black_uid`,
       )
-      .all(owner) as { black_uid: number; created_at: number }[];
-    return rows.map((row) => ({ blackUid: row.black_uid, createdAt: row.created_at }));
+      .all(owner) as BlacklistEntry[];
   }
 
   /** Uids a recommendation for this player must leave out: friends and blocks in either direction. */
@@ -119,6 +112,16 @@ export class Relations {
       .pluck()
       .all({ uid }) as number[];
     return new Set([uid, ...rows]);
+  }
+
+  /** The requests whose `own` side is the player, newest first, by the uid on the `other` side. */
+  private requests(own: RequestSide, other: RequestSide, uid: number): PendingRequest[] {
+    return this.db
+      .prepare(
+        `SELECT ${other} AS uid, created_at AS createdAt FROM friend_requests WHERE ${own} = ?
+         ORDER BY created_at DESC, ${other}`,
+      )
+      .all(uid) as PendingRequest[];
   }
 
   private dropRequestsBetween(a: number, b: number): number {

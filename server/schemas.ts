@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isWebAddress } from './addresses';
 import { isCalendarDate } from './clock';
 import { BAD_PARAMETERS, Code, Refusal } from './envelope';
 import { REPORT_REASONS } from './reports';
@@ -6,32 +7,35 @@ import { REPORT_REASONS } from './reports';
 const MAX_NICKNAME_CHARS = 10;
 const MAX_SITE_CHARS = 50;
 const MAX_DESCRIPTION_CHARS = 150;
+const EARLIEST_BIRTH = '1920-01-01';
 
+// Line breaks and tabs are fine in a report description, no other control character anywhere.
 const CONTROL_CHARACTER = /\p{Cc}/u;
+const MULTILINE_CONTROL_CHARACTER = /(?![\t\n\r])\p{Cc}/u;
 
 const charCount = (text: string): number => [...text].length;
 
 /** A trimmed text of `min` to `max` characters (code points) without control characters. */
 function plainText(min: number, max: number, message: string, { multiline = false } = {}) {
-  const clean = (text: string): boolean =>
-    !CONTROL_CHARACTER.test(multiline ? text.replace(/\r?\n/g, '') : text);
+  const control = multiline ? MULTILINE_CONTROL_CHARACTER : CONTROL_CHARACTER;
   return z
     .string({ error: message })
-    .max(max * 2, { error: message })
-    .transform((text) => text.trim())
-    .refine((text) => charCount(text) >= min && charCount(text) <= max && clean(text), { error: message });
+    .trim()
+    .refine((text) => charCount(text) >= min && charCount(text) <= max && !control.test(text), {
+      error: message,
+    });
 }
 
 const uid = z.int({ error: '用户ID不正确' }).positive({ error: '用户ID不正确' });
 
 const object = <T extends z.core.$ZodLooseShape>(shape: T) => z.object(shape, { error: BAD_PARAMETERS });
 
-export const mobileBody = object({
-  mobile: z.string({ error: '手机号码不正确' }).max(32, { error: '手机号码不正确' }),
-});
+const mobile = z.string({ error: '手机号码不正确' }).max(32, { error: '手机号码不正确' });
+
+export const mobileBody = object({ mobile });
 
 export const mobileCodeBody = object({
-  mobile: z.string({ error: '手机号码不正确' }).max(32, { error: '手机号码不正确' }),
+  mobile,
   captcha: z.string({ error: '验证码不正确' }).max(32, { error: '验证码不正确' }),
 });
 
@@ -64,16 +68,25 @@ export const reportBody = object({
   type: z.enum(REPORT_REASONS, { error: '举报类型不正确' }),
 });
 
-/** One editable profile field each; the update request carries exactly one of them. */
-export const profileFields = {
-  sex: z.union([z.literal(1), z.literal(2)], { error: '性别须为1(男)或2(女)' }),
-  nickname: plainText(1, MAX_NICKNAME_CHARS, `昵称须为1到${MAX_NICKNAME_CHARS}个字`),
-  birth: z
-    .string({ error: '生日须为yyyy-MM-dd格式的日期' })
-    .refine(isCalendarDate, { error: '生日须为yyyy-MM-dd格式的日期' }),
-  site: plainText(0, MAX_SITE_CHARS, `位置最多${MAX_SITE_CHARS}个字`),
-  iconUrl: z.string({ error: '头像地址不正确' }),
-} as const;
+/**
+ * One schema per editable profile field (the update request carries exactly one of them); a birthday
+ * lies between 1920-01-01 and `today`.
+ */
+export function profileFields(today: string) {
+  const birthMessage = `生日须为${EARLIEST_BIRTH}到今天之间的yyyy-MM-dd日期`;
+  return {
+    sex: z.union([z.literal(1), z.literal(2)], { error: '性别须为1(男)或2(女)' }),
+    nickname: plainText(1, MAX_NICKNAME_CHARS, `昵称须为1到${MAX_NICKNAME_CHARS}个字`),
+    birth: z
+      .string({ error: birthMessage })
+      .trim()
+      .refine((date) => isCalendarDate(date) && date >= EARLIEST_BIRTH && date <= today, {
+        error: birthMessage,
+      }),
+    site: plainText(0, MAX_SITE_CHARS, `位置最多${MAX_SITE_CHARS}个字`),
+    iconUrl: z.string({ error: '头像地址不正确' }).trim().refine(isWebAddress, { error: '头像地址不正确' }),
+  };
+}
 
 export const wechatAuthorizeBody = z
   .strictObject(
@@ -98,6 +111,5 @@ export const devOperateBody = object({
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new Refusal(Code.badParameters, issue && issue.path.length > 0 ? issue.message : BAD_PARAMETERS);
+  throw new Refusal(Code.badParameters, result.error.issues[0]?.message ?? BAD_PARAMETERS);
 }

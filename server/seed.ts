@@ -122,48 +122,56 @@ const BANNERS = [
 
 const HOUR = 3_600_000;
 
-/** Fills an empty database with players, relations between them and the home banners. */
+const isEmpty = (db: Db, table: 'users' | 'banners'): boolean =>
+  db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() === 0;
+
+function seedPlayers(users: Users, relations: Relations): void {
+  const uids = PLAYERS.map((player, index) => {
+    const row = users.create({
+      nickname: player.nickname,
+      mobile: seedMobile(index + 1),
+      wechatUid: player.wechat?.openid,
+      wxNickname: player.wechat?.nickname,
+      iconUrl: `/assets/avatars/${index}.svg`,
+      sex: player.sex,
+      birth: player.birth,
+      site: player.site,
+      sources: player.sources,
+      scores: player.scores,
+      golds: player.golds,
+      exps: player.sources * 3,
+    });
+    return row.uid;
+  });
+  const [a, b, c, d, e, f, g, h] = uids;
+  relations.befriend(a, b);
+  relations.befriend(a, c);
+  relations.befriend(b, e);
+  relations.befriend(f, g);
+  relations.request(d, a);
+  relations.request(h, a);
+  relations.request(a, f);
+  relations.block(a, uids[9]);
+  relations.block(c, uids[10]);
+}
+
+function seedBanners(db: Db, now: () => number): void {
+  const time = formatTime(now() - 30 * 24 * HOUR);
+  const insert = db.prepare(
+    `INSERT INTO banners (create_user, create_time, update_user, type, title, cover_url, action_type, action_data, status, sort)
+     VALUES (1, ?, 1, 0, ?, '', ?, ?, 1, ?)`,
+  );
+  const setCover = db.prepare('UPDATE banners SET cover_url = ? WHERE banner_id = ?');
+  BANNERS.forEach((banner, index) => {
+    const id = insert.run(time, banner.title, banner.actionType, banner.actionData, index).lastInsertRowid;
+    setCover.run(`/assets/banners/${id}.svg`, id);
+  });
+}
+
+/** Fills an empty database with players and relations between them, and an empty banner table. */
 export function seedIfEmpty(db: Db, users: Users, relations: Relations, now: () => number): void {
-  const count = db.prepare('SELECT count(*) FROM users').pluck().get() as number;
-  if (count > 0) return;
   db.transaction(() => {
-    const uids = PLAYERS.map((player, index) => {
-      const row = users.create({
-        nickname: player.nickname,
-        mobile: seedMobile(index + 1),
-        wechatUid: player.wechat?.openid,
-        wxNickname: player.wechat?.nickname,
-        iconUrl: `/assets/avatars/${index}.svg`,
-        sex: player.sex,
-        birth: player.birth,
-        site: player.site,
-        sources: player.sources,
-        scores: player.scores,
-        golds: player.golds,
-        exps: player.sources * 3,
-      });
-      return row.uid;
-    });
-    const [a, b, c, d, e, f, g, h] = uids;
-    relations.befriend(a, b);
-    relations.befriend(a, c);
-    relations.befriend(b, e);
-    relations.befriend(f, g);
-    relations.request(d, a);
-    relations.request(h, a);
-    relations.request(a, f);
-    relations.block(a, uids[9]);
-    relations.block(c, uids[10]);
-    const time = formatTime(now() - 30 * 24 * HOUR);
-    const insert = db.prepare(
-      `INSERT INTO banners (create_user, create_time, update_user, type, title, cover_url, action_type, action_data, status, sort)
-       VALUES (1, ?, 1, 0, ?, ?, ?, ?, 1, ?)`,
-    );
-    BANNERS.forEach((banner, index) => {
-      const id = Number(
-        insert.run(time, banner.title, '', banner.actionType, banner.actionData, index).lastInsertRowid,
-      );
-      db.prepare('UPDATE banners SET cover_url = ? WHERE banner_id = ?').run(`/assets/banners/${id}.svg`, id);
-    });
+    if (isEmpty(db, 'users')) seedPlayers(users, relations);
+    if (isEmpty(db, 'banners')) seedBanners(db, now);
   })();
 }

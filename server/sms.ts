@@ -75,15 +75,15 @@ export class SmsCodes {
     return this.latestRow(mobile)?.code;
   }
 
+  /** The codes sent in the last 24 hours, newest first, to one number or to all. */
   inbox(mobile?: string, limit = 100): SmsMessage[] {
-    const rows = (
-      mobile === undefined
-        ? this.db.prepare('SELECT * FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?').all(limit)
-        : this.db
-            .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
-            .all(mobile, limit)
-    ) as CodeRow[];
     const now = this.options.now();
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM sms_codes WHERE sent_at > @since AND (@mobile IS NULL OR mobile = @mobile)
+         ORDER BY sent_at DESC, id DESC LIMIT @limit`,
+      )
+      .all({ since: now - KEEP_MS, mobile: mobile ?? null, limit }) as CodeRow[];
     return rows.map((row) => ({
       mobile: row.mobile,
       code: row.code,

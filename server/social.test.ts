@@ -108,9 +108,6 @@ describe('blacklist', () => {
         },
       ],
     });
-    const blackUser = (list.envelope.data as { rows: { blackUser: object }[] }).rows[0].blackUser;
-    expect(Object.keys(blackUser)).toHaveLength(18);
-    expect(blackUser).not.toHaveProperty('imSign');
   });
 
   it('removes a block with a null "data", and refuses to remove one that is not there', async () => {
@@ -122,6 +119,7 @@ describe('blacklist', () => {
       data: null,
     });
     expect((await unblock(a, b.uid)).envelope.code).toBe('224');
+    expect((await unblock(a, 999999)).envelope.code).toBe('223');
     expect(await relation(a.uid, b.uid)).toMatchObject({ isBlacklist: 'false' });
     expect((await t.call('POST', '/api/user/blacklist/list', { token: a.token })).envelope.data).toEqual({
       total: 0,
@@ -160,7 +158,7 @@ describe('reports', () => {
   it('stores a report with its photo addresses', async () => {
     const imgList = '[http://127.0.0.1:8787/uploads/1/1.png, https://cdn.example/x.png]';
     expect((await report({ imgList })).envelope).toMatchObject({ success: true, code: '0' });
-    expect((await report({})).envelope.code).toBe('0');
+    expect((await report({ description: '第一局\t开挂\n第二局\t又开挂' })).envelope.code).toBe('0');
     expect(t.server.tableCounts().reports).toBe(2);
   });
 

@@ -3,7 +3,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 import type { Hono } from 'hono';
 import { readBodyBytes } from './body';
 import { Code, Refusal } from './envelope';
-import { plainRefusal } from './refusal_response';
+import { guarded } from './refusal_response';
 import type { Services } from './services';
 
 const FOLDER = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
@@ -23,7 +23,7 @@ const IMAGE_TYPES: Record<string, (bytes: Uint8Array) => boolean> = {
  * The stored name of an upload: a file name, optionally under one folder ("1005/1699.png", as report
  * photos are named). Anything else, dots or separators included, is refused.
  */
-export function uploadName(segments: string[]): string {
+function uploadName(segments: string[]): string {
   const file = segments.at(-1) ?? '';
   const folders = segments.slice(0, -1);
   if (segments.length > 2 || !FILE.test(file) || !folders.every((folder) => FOLDER.test(folder))) {
@@ -55,8 +55,9 @@ export function mountUploads(app: Hono, services: Services): void {
   const root = resolve(services.options.dataDir, 'uploads');
   mkdirSync(root, { recursive: true });
 
-  app.post('/uploads/*', async (c) => {
-    try {
+  app.post(
+    '/uploads/*',
+    guarded(async (c) => {
       const name = uploadName(segmentsOf(c.req.path));
       const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
       const matches = IMAGE_TYPES[type];
@@ -75,14 +76,12 @@ export function mountUploads(app: Hono, services: Services): void {
         .prepare('INSERT INTO uploads (name, content_type, size, created_at) VALUES (?, ?, ?, ?)')
         .run(name, type, bytes.byteLength, services.options.now());
       return c.json({ url: `${services.publicUrl()}/uploads/${name}` }, 201);
-    } catch (error) {
-      if (error instanceof Refusal) return plainRefusal(c, error);
-      throw error;
-    }
-  });
+    }),
+  );
 
-  app.get('/uploads/*', (c) => {
-    try {
+  app.get(
+    '/uploads/*',
+    guarded((c) => {
       const name = uploadName(segmentsOf(c.req.path));
       const row = services.db.prepare('SELECT content_type FROM uploads WHERE name = ?').get(name) as
         | { content_type: string }
@@ -94,9 +93,6 @@ export function mountUploads(app: Hono, services: Services): void {
         'Cache-Control': 'public, max-age=31536000, immutable',
         'Content-Security-Policy': "default-src 'none'",
       });
-    } catch (error) {
-      if (error instanceof Refusal) return plainRefusal(c, error);
-      throw error;
-    }
-  });
+    }),
+  );
 }

@@ -128,25 +128,27 @@ export class Users {
   }
 
   setField(uid: number, field: EditableField, value: string | number): void {
-    this.db
-      .prepare(`UPDATE users SET ${EDITABLE_COLUMNS[field]} = ?, update_time = ? WHERE uid = ?`)
-      .run(value, formatTime(this.now()), uid);
+    this.update(uid, { [EDITABLE_COLUMNS[field]]: value });
   }
 
   bindMobile(uid: number, mobile: string): void {
-    this.db
-      .prepare('UPDATE users SET mobile = ?, update_time = ? WHERE uid = ?')
-      .run(mobile, formatTime(this.now()), uid);
+    this.update(uid, { mobile });
   }
 
   bindWechat(uid: number, openid: string, wxNickname: string): void {
-    this.db
-      .prepare('UPDATE users SET wechat_uid = ?, wx_nickname = ?, update_time = ? WHERE uid = ?')
-      .run(openid, wxNickname, formatTime(this.now()), uid);
+    this.update(uid, { wechat_uid: openid, wx_nickname: wxNickname });
   }
 
   /** Deletes the account; its sessions, relations and reports go with it. */
   delete(uid: number): void {
     this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+  }
+
+  /** Sets the given columns (names from this file, values bound) and the update time. */
+  private update(uid: number, columns: Partial<Record<keyof UserRow, string | number>>): void {
+    const assignments = Object.keys(columns).map((column) => `${column} = ?, `);
+    this.db
+      .prepare(`UPDATE users SET ${assignments.join('')}update_time = ? WHERE uid = ?`)
+      .run(...Object.values(columns), formatTime(this.now()), uid);
   }
 }

@@ -33,13 +33,12 @@ export class WechatCodes {
 
   /** The account a code stands for, spending the code; nothing for an unknown, spent or expired code. */
   redeem(code: string): WechatIdentity | undefined {
+    const codeHash = sha256(code);
     const row = this.db
       .prepare('SELECT openid, nickname, expires_at, used FROM wechat_codes WHERE code_hash = ?')
-      .get(sha256(code)) as
-      | { openid: string; nickname: string; expires_at: number; used: number }
-      | undefined;
+      .get(codeHash) as { openid: string; nickname: string; expires_at: number; used: number } | undefined;
     if (!row || row.used === 1 || row.expires_at <= this.now()) return undefined;
-    this.db.prepare('UPDATE wechat_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
+    this.db.prepare('UPDATE wechat_codes SET used = 1 WHERE code_hash = ?').run(codeHash);
     return { openid: row.openid, nickname: row.nickname };
   }
 }

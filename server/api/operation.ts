@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { JSON_BODY_LIMIT, parseJsonBody, readBodyBytes, requireEmptyBody } from '../body';
 import { Code, type Envelope, Refusal, refused } from '../envelope';
-import { apiRefusal } from '../refusal_response';
+import { apiRefusal, guarded } from '../refusal_response';
 import type { Services } from '../services';
 
 interface RequestFacts {
@@ -40,27 +40,22 @@ function readDeviceId(header: string | undefined): string {
 }
 
 async function run(operation: Operation, services: Services, c: Context): Promise<Response> {
-  try {
-    const deviceId = readDeviceId(c.req.header('deviceId'));
-    const bytes =
-      operation.method === 'GET' ? new Uint8Array() : await readBodyBytes(c.req.raw, JSON_BODY_LIMIT);
-    const facts = (): RequestFacts => {
-      const body = parseJsonBody(bytes);
-      if (operation.body === 'none') requireEmptyBody(body);
-      return { services, body, params: c.req.param(), deviceId };
-    };
-    const envelope = services.db.transaction(() => {
-      if (!operation.auth) return operation.handle({ ...facts(), uid: undefined });
-      const uid = services.sessions.authenticate(c.req.header('Authorization'));
-      const request = { ...facts(), uid };
-      services.users.setDeviceId(uid, deviceId);
-      return operation.handle(request);
-    })();
-    return c.json(envelope, 200);
-  } catch (error) {
-    if (error instanceof Refusal) return apiRefusal(c, error);
-    throw error;
-  }
+  const deviceId = readDeviceId(c.req.header('deviceId'));
+  const bytes =
+    operation.method === 'GET' ? new Uint8Array() : await readBodyBytes(c.req.raw, JSON_BODY_LIMIT);
+  const facts = (): RequestFacts => {
+    const body = parseJsonBody(bytes);
+    if (operation.body === 'none') requireEmptyBody(body);
+    return { services, body, params: c.req.param(), deviceId };
+  };
+  const envelope = services.db.transaction(() => {
+    if (!operation.auth) return operation.handle({ ...facts(), uid: undefined });
+    const uid = services.sessions.authenticate(c.req.header('Authorization'));
+    const request = { ...facts(), uid };
+    services.users.setDeviceId(uid, deviceId);
+    return operation.handle(request);
+  })();
+  return c.json(envelope, 200);
 }
 
 /**
@@ -69,7 +64,11 @@ async function run(operation: Operation, services: Services, c: Context): Promis
  */
 export function mountOperations(app: Hono, services: Services, operations: readonly Operation[]): void {
   for (const operation of operations) {
-    app.on(operation.method, operation.path, (c) => run(operation, services, c));
+    app.on(
+      operation.method,
+      operation.path,
+      guarded((c) => run(operation, services, c), apiRefusal),
+    );
   }
   for (const path of new Set(operations.map((operation) => operation.path))) {
     app.all(path, (c) => c.json(refused(Code.methodNotAllowed, '请求方法不支持'), 405));

@@ -1,6 +1,5 @@
-import { isWebAddress } from '../addresses';
 import { formatDate } from '../clock';
-import { accepted, BAD_PARAMETERS, Code, Refusal } from '../envelope';
+import { accepted, Code, Refusal } from '../envelope';
 import { avatarRecord, playerRecord, recommendedRecord } from '../records';
 import { parseWith, profileFields } from '../schemas';
 import type { Services } from '../services';
@@ -8,7 +7,6 @@ import { EDITABLE_COLUMNS, type EditableField, type UserRow } from '../users';
 import type { Operation } from './operation';
 
 const RECOMMENDATION_COUNT = 10;
-const EARLIEST_BIRTH = '1920-01-01';
 
 const isEditable = (key: string): key is EditableField => Object.hasOwn(EDITABLE_COLUMNS, key);
 
@@ -17,24 +15,13 @@ function readProfileChange(
   services: Services,
   body: unknown,
 ): { field: EditableField; value: string | number } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Refusal(Code.badParameters, BAD_PARAMETERS);
-  }
-  const keys = Object.keys(body);
+  const keys = typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.keys(body) : [];
   const field = keys[0];
   if (keys.length !== 1 || !isEditable(field)) {
     throw new Refusal(Code.badParameters, '每次只能修改一项资料：sex、nickname、birth、site或iconUrl');
   }
-  const value: string | number = parseWith(profileFields[field], (body as Record<string, unknown>)[field]);
-  if (field === 'birth') {
-    const today = formatDate(services.options.now());
-    if (String(value) < EARLIEST_BIRTH || String(value) > today) {
-      throw new Refusal(Code.badParameters, `生日须在${EARLIEST_BIRTH}到今天之间`);
-    }
-  }
-  if (field === 'iconUrl' && !isWebAddress(String(value)))
-    throw new Refusal(Code.badParameters, '头像地址不正确');
-  return { field, value };
+  const schema = profileFields(formatDate(services.options.now()))[field];
+  return { field, value: parseWith(schema, (body as Record<string, unknown>)[field]) };
 }
 
 function recommendations(services: Services, uid: number): UserRow[] {

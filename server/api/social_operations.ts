@@ -85,6 +85,7 @@ export const socialOperations: readonly Operation[] = [
     body: 'json',
     handle({ services, uid, body }) {
       const { blackUid } = parseWith(blacklistBody, body);
+      services.users.require(blackUid);
       if (!services.relations.unblock(uid, blackUid)) throw relationRefusal('该用户不在黑名单中');
       return accepted(null, '已移出黑名单');
     },
