@@ -1,9 +1,39 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Most of the entry chunk (React, the shell, the first screens) runs before the first screen takes
+ * input. This comment, which must open the file, has Chromium's V8 compile all of it while the file
+ * streams in, off the main thread, instead of pausing the first render to compile each function on its
+ * first call. Other engines read a comment. It goes in after Vite's own preamble, so the file's name is
+ * hashed without it; being the same in every build, it never makes one name stand for two contents.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'kwib:eager-compile-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
 
 // The module: what a native host loads in its WebView.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileEntry()],
   base: './',
   publicDir: false,
   server: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

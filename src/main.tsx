@@ -1,33 +1,63 @@
 import { createRoot } from 'react-dom/client';
+import { type LazyScreen, lazyScreen } from './app/lazy_screen';
 import { MyApp } from './app/my_app';
-import { TabNavigator } from './navigator/tab_navigator';
+import { initialScreen } from './app/route_table';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
-import { Screens } from './tool/screens';
+import { whenIdle } from './platform/idle';
+import { LogUtil } from './tool/logutil';
+import { type ScreenName, Screens } from './tool/screens';
 
 /** The route the host put in the module's address; "/" when it gave none. */
 function initialRoute(search: string): string {
   return new URLSearchParams(search).get('route') || '/';
 }
 
+const tabNavigator = lazyScreen(() =>
+  import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
+);
+
+/**
+ * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
+ * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
+ */
+const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = { TabNavigator: tabNavigator };
+
 function registerScreens(): void {
   Screens.register('SplashPage', () => <SplashPage />);
   Screens.register('LoginPage', () => <LoginPage />);
-  Screens.register('TabNavigator', (args) => <TabNavigator {...args} />);
+  Screens.register('TabNavigator', tabNavigator.build);
 }
 
-export function main(): void {
-  const container = document.getElementById('root');
-  if (!container) return;
-  registerScreens();
+/** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */
+function preloadScreens(): void {
+  for (const screen of Object.values(LAZY_SCREENS)) {
+    screen.preload().catch((error: unknown) => LogUtil.d(`页面预加载失败:${error}`));
+  }
+}
+
+function start(container: HTMLElement, route: string): void {
   const root = createRoot(container);
-  root.render(<MyApp route={initialRoute(window.location.search)} />);
+  root.render(<MyApp route={route} />);
+  whenIdle(preloadScreens);
   // The host tears the WebView down by leaving the page: that is when the module shuts down. A page
   // brought back from the back-forward cache has shut down already, so it starts afresh.
   window.addEventListener('pagehide', () => root.unmount(), { once: true });
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) window.location.reload();
   });
+}
+
+export function main(): void {
+  const container = document.getElementById('root');
+  if (!container) return;
+  registerScreens();
+  const route = initialRoute(window.location.search);
+  // A first screen of its own chunk is fetched before the first render: rendered while it loads, it
+  // would put up its stand-in, and React holds a screen back for a moment after showing a stand-in.
+  // A failed fetch starts anyway, and that screen keeps the splash picture until its code arrives.
+  const firstScreen = LAZY_SCREENS[initialScreen(route)]?.preload() ?? Promise.resolve();
+  void firstScreen.catch(() => {}).then(() => start(container, route));
 }
 
 main();

@@ -6,16 +6,18 @@ import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, sqlInitSuccess } from '../event/eventbus_util';
 import { installMemoryHost, type MemoryHost } from '../platform/bridge/memory_host';
+import { FakeDevice, setDeviceBackend } from '../platform/device';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { useNodeSqlite } from '../platform/sqlite/node';
 import { settings } from '../settings';
+import { Devicetool } from '../tool/device_tool';
 import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
 import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
 import { DETACHED_CONTEXT } from '../ui/build_context';
 import { stateLifecycle } from '../ui/state';
 import { MyAppState } from './my_app';
-import { routeTable } from './route_table';
+import { initialScreen, routeTable } from './route_table';
 
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
@@ -56,11 +58,11 @@ function databaseOpened(): Promise<void> {
   });
 }
 
-function launch(route: string): MyAppState {
+function launch(route: string, { drawn = true } = {}): MyAppState {
   opened = databaseOpened();
   app = new MyAppState();
   stateLifecycle(app).mount({ route }, DETACHED_CONTEXT, () => {});
-  app.onFirstFrame();
+  if (drawn) app.onFirstFrame();
   return app;
 }
 
@@ -123,6 +125,7 @@ describe('launch', () => {
     const first = firstScreen(launch(route));
     expect(first.names).toHaveLength(1);
     expect(first.built).toEqual({ screen, args });
+    expect(initialScreen(route)).toBe(screen);
   });
 
   it('lists the routes in the table order', () => {
@@ -159,6 +162,21 @@ describe('launch', () => {
     expect(printed.some((line) => line.includes('默认初始消息通道'))).toBe(false);
     LogUtil.d('after the launch');
     expect(vi.mocked(console.log).mock.calls.length).toBe(printed.length);
+  });
+
+  it('reads the device, registers with WeChat and opens the database only once the first screen is drawn', async () => {
+    setDeviceBackend(new FakeDevice({ os: 'android' }));
+    Devicetool.getInstance().deviceInfo = undefined;
+    launch('flutter://loginPage', { drawn: false });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.invocations('Kwib_WeChatChannel')).toEqual([]);
+    expect(Devicetool.getInstance().deviceInfo).toBeUndefined();
+    expect(Provider.db).toBeUndefined();
+    app.onFirstFrame();
+    await opened;
+    expect(host.invocations('Kwib_WeChatChannel')).toHaveLength(1);
+    expect(Devicetool.getInstance().deviceInfo).toMatchObject({ model: 'Pixel 7' });
+    setDeviceBackend(undefined);
   });
 
   it('keeps running when the host offers no WeChat', async () => {

@@ -22,7 +22,7 @@ function logFailure(step: string): (error: unknown) => void {
 /** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
 export class MyAppState extends State<MyAppProps> {
   navigator: NavigatorState | undefined;
-  private databaseStarted = false;
+  private resourcesStarted = false;
 
   override initState(): void {
     LogUtil.d('flutter main initState() 初始化开始 true');
@@ -34,9 +34,6 @@ export class MyAppState extends State<MyAppProps> {
       LogUtil.d('默认初始消息通道');
       LaunchMgr.initChannelPlugin();
     }
-    LaunchMgr.initDeviceInfo();
-    LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
-    LaunchMgr.initEventbut();
     this.navigator = this.initialNavigator();
   }
 
@@ -48,13 +45,18 @@ export class MyAppState extends State<MyAppProps> {
   }
 
   /**
-   * The database (a worker and a 900 KB engine) opens once the first screen is drawn, so the first paint
-   * never waits for it; screens that need it wait for `sqlInitSuccess` as they would anyway.
+   * The rest of the launch, in its order, once the first screen is drawn: nobody waits for the device
+   * read, the WeChat registration or the database (a worker and a 900 KB engine), so the first screen
+   * takes input without them. Screens that need the database wait for `sqlInitSuccess` as they would
+   * anyway, and the event bus is the same one whether this or a screen creates it.
    */
   readonly onFirstFrame = (): void => {
-    if (this.databaseStarted) return;
-    this.databaseStarted = true;
+    if (this.resourcesStarted) return;
+    this.resourcesStarted = true;
+    LaunchMgr.initDeviceInfo();
+    LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
     LaunchMgr.initdb().catch(logFailure('数据库初始化失败'));
+    LaunchMgr.initEventbut();
   };
 
   /** A route of the table opens that screen alone; anything else opens the splash screen. */

@@ -35,6 +35,14 @@ export const NATIVE_OTHER_ROUTES: readonly string[] = [
   'flutter://chatRoomMorePage',
 ];
 
+/** The screen the module opens first when the host starts it on `route`: unknown routes open the splash. */
+export function initialScreen(route: string): ScreenName {
+  const entry = ROUTES.find(
+    (candidate) => candidate.name === route && Screens.isRegistered(candidate.screen),
+  );
+  return entry?.screen ?? 'SplashPage';
+}
+
 /**
  * The table in its order. A route whose screen is not registered is left out, so the host starting on it
  * gets the splash screen, as for any unknown name, instead of a screen that cannot be built.
