@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
-const ports = { module: 41730, host: 41731, fixtures: 41732, server: 41787 };
+const base = Number(process.env.E2E_PORT_BASE) || 41730;
+const ports = { module: base, host: base + 1, fixtures: base + 2, server: base + 57 };
 const env = {
   ...process.env,
   VITE_SERVER_BASE_URL: `http://127.0.0.1:${ports.server}`,

@@ -1,5 +1,10 @@
-/** Fixed loopback ports of the browser tests; the builds for them bake these origins in. */
-export const E2E_PORTS = { module: 41730, host: 41731, fixtures: 41732, server: 41787 } as const;
+/**
+ * Loopback ports of the browser tests; the builds for them bake these origins in. `E2E_PORT_BASE` moves
+ * them all, so two checkouts can run their browser tests at once.
+ */
+const base = Number(process.env.E2E_PORT_BASE) || 41730;
+
+export const E2E_PORTS = { module: base, host: base + 1, fixtures: base + 2, server: base + 57 } as const;
 
 export const E2E_ORIGINS = {
   module: `http://127.0.0.1:${E2E_PORTS.module}`,
