@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { pageRelativePictures, prerenderScreens } from './scripts/prerender_plugin.js';
 
 /**
  * Most of the entry chunk (React, the shell, the first screens) runs before the first screen takes
@@ -33,7 +34,8 @@ function eagerCompileEntry(): Plugin {
 
 // The module: what a native host loads in its WebView.
 export default defineConfig({
-  plugins: [react(), eagerCompileEntry()],
+  plugins: [react(), eagerCompileEntry(), prerenderScreens()],
+  experimental: { renderBuiltUrl: pageRelativePictures },
   base: './',
   publicDir: false,
   server: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -6,6 +6,7 @@ export interface Figures {
   staticSplashPaintMs: Figure;
   splashPaintMs: Figure;
   loginInteractiveMs: Figure;
+  loginAfterSplashMs: Figure;
   reactFloorInteractiveMs: Figure;
   scriptGzipBytesBeforeLogin: Figure;
   storedUserStartToTabMs: Figure;
@@ -25,6 +26,7 @@ export function figures(measured: Measured): Figures {
     staticSplashPaintMs: figure(measured.staticPaint),
     splashPaintMs: figure(measured.splashPaint),
     loginInteractiveMs: figure(measured.login.map((sample) => sample.interactiveMs)),
+    loginAfterSplashMs: figure(measured.loginAfterSplash),
     reactFloorInteractiveMs: figure(measured.reactFloor),
     scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
     storedUserStartToTabMs: figure(measured.storedUser.map((sample) => sample.startToTabMs)),
@@ -57,15 +59,16 @@ export function goalRows(f: Figures): GoalRow[] {
     {
       figure: 'splash painted, module',
       measured: relative(f.splashPaintMs),
-      goal: '≤ 1.3× static',
-      pass: ratio(f.splashPaintMs) <= 1.3,
+      goal: '≤ 1.1× static',
+      pass: ratio(f.splashPaintMs) <= 1.1,
     },
     {
-      figure: 'login screen accepts input',
+      figure: 'login screen accepts input (started on its route)',
       measured: relative(f.loginInteractiveMs),
-      goal: '≤ 2× static',
-      pass: ratio(f.loginInteractiveMs) <= 2,
+      goal: '≤ 1.6× static',
+      pass: ratio(f.loginInteractiveMs) <= 1.6,
     },
+    info('  login screen accepts input after the splash and its countdown', ms(f.loginAfterSplashMs.median)),
     info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),
     {
       figure: 'JS before login accepts input (gzip)',

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { RUNS } from './config';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
-import { fieldReadyMs, type LoginSample, loginSample } from './figures/login';
+import { fieldReadyMs, type LoginSample, loginAfterSplashMs, loginSample } from './figures/login';
 import { splashPaintMs } from './figures/splash';
 import { type SqliteSample, sqliteSample } from './figures/sqlite';
 import { prepareSignedInProfile, type StoredUserSample, storedUserSample } from './figures/stored_user';
@@ -18,6 +18,7 @@ export interface Measured {
   staticPaint: number[];
   splashPaint: number[];
   login: LoginSample[];
+  loginAfterSplash: number[];
   reactFloor: number[];
   storedUser: StoredUserSample[];
   heapAfterSignIn: HeapSample[];
@@ -43,6 +44,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const staticPaint: number[] = [];
   const splashPaint: number[] = [];
   const login: LoginSample[] = [];
+  const loginAfterSplash: number[] = [];
   const reactFloor: number[] = [];
   // Interleaved, so a slow spell of the machine touches a page and its reference alike.
   await repeat('splash and login', async () => {
@@ -50,6 +52,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
+    loginAfterSplash.push(await loginAfterSplashMs(browser, workspace.moduleStartUrl()));
     reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
   });
   const profile = await prepareSignedInProfile(workspace, benchMobile(0));
@@ -70,6 +73,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     staticPaint,
     splashPaint,
     login,
+    loginAfterSplash,
     reactFloor,
     storedUser,
     heapAfterSignIn: heap,

@@ -1,12 +1,15 @@
-import { createRoot } from 'react-dom/client';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { type LazyScreen, lazyScreen } from './app/lazy_screen';
 import { MyApp } from './app/my_app';
 import { initialScreen } from './app/route_table';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
+import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil } from './tool/logutil';
 import { type ScreenName, Screens } from './tool/screens';
+import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
 
 /** The route the host put in the module's address; "/" when it gave none. */
 function initialRoute(search: string): string {
@@ -36,9 +39,35 @@ function preloadScreens(): void {
   }
 }
 
+/**
+ * Once React has taken over the markup drawn at build time: taps go to the screen itself, and the screen
+ * moves from the phone the markup was drawn for to the real one (in the same frame, before any paint).
+ */
+function TakenOver({ container, children }: { container: HTMLElement; children: ReactNode }): ReactNode {
+  useLayoutEffect(() => {
+    stopHoldingTaps();
+    ScreenUtil.unpin();
+    container.style.removeProperty('zoom');
+  }, [container]);
+  return children;
+}
+
+/** React takes over the first screen's markup when the page already shows it, and draws afresh otherwise. */
+function mount(container: HTMLElement, route: string): Root {
+  const app = <MyApp route={route} />;
+  if (prerenderedScreen(container) !== initialScreen(route)) {
+    const root = createRoot(container);
+    root.render(app);
+    return root;
+  }
+  ScreenUtil.pin(PRERENDER_VIEWPORT);
+  return hydrateRoot(container, <TakenOver container={container}>{app}</TakenOver>, {
+    onRecoverableError: (error: unknown) => LogUtil.d(`页面接管失败:${error}`),
+  });
+}
+
 function start(container: HTMLElement, route: string): void {
-  const root = createRoot(container);
-  root.render(<MyApp route={route} />);
+  const root = mount(container, route);
   whenIdle(preloadScreens);
   // The host tears the WebView down by leaving the page: that is when the module shuts down. A page
   // brought back from the back-forward cache has shut down already, so it starts afresh.

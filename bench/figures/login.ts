@@ -31,3 +31,17 @@ export function fieldReadyMs(browser: Browser, url: string): Promise<number> {
     return waitForMark(page, 'window.__benchMarks.loginReady');
   });
 }
+
+/**
+ * Navigation start until the mobile field takes input when the module starts without a route for someone
+ * who accepted the agreement but is not signed in: the splash, its countdown, then the login screen.
+ */
+export function loginAfterSplashMs(browser: Browser, url: string): Promise<number> {
+  return withFreshPage(browser, async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('kwib.preferences.isFirst', JSON.stringify({ type: 'bool', value: true }));
+    });
+    await page.goto(url);
+    return waitForMark(page, 'window.__benchMarks.loginReady');
+  });
+}

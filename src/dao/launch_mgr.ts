@@ -2,6 +2,7 @@ import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil } from '../event/eventbus_util';
 import { deviceBackend, type HostOs } from '../platform/device';
+import { takeEarlyTaps } from '../platform/early_input';
 import { registerApi } from '../platform/wechat';
 import { settings } from '../settings';
 import { Devicetool } from '../tool/device_tool';
@@ -14,6 +15,11 @@ export class LaunchMgr {
   /** The OS of the host that started the module, as it named it in the module's address. */
   static hostOs(): HostOs {
     return deviceBackend().hostOs();
+  }
+
+  /** Taps on the first screen made before it could act, by their names, in order; each is handed out once. */
+  static takeEarlyTaps(): string[] {
+    return takeEarlyTaps();
   }
 
   /** Nothing when the agreement was never accepted here; a read failure is logged and not answered. */

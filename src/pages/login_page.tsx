@@ -77,6 +77,31 @@ export class _LoginPageStae extends State {
     });
   }
 
+  /**
+   * The screen may have been on the page, drawn at build time, before its script ran: what was typed
+   * then is taken in through the same filters, and each held tap acts once, in order.
+   */
+  override didMount(): void {
+    const phone = this.phoneFocus.current?.nativeElement?.value ?? '';
+    const code = this.codeFocus.current?.nativeElement?.value ?? '';
+    if (phone !== this.phoneText) this.onPhoneChanged(phone);
+    if (code !== this.codeText) this.onCodeChanged(code);
+    const handled = new Set<string>();
+    for (const tap of LaunchMgr.takeEarlyTaps()) {
+      if (handled.has(tap)) continue;
+      handled.add(tap);
+      this.earlyTap(tap);
+    }
+  }
+
+  private earlyTap(name: string): void {
+    if (name === 'requestCode') this.requestCode();
+    else if (name === 'login') this.login();
+    else if (name === 'weChatLogin') this.weChatLogin();
+    else if (name === 'toggleAgreement') this.toggleAgreement();
+    else if (name === 'showPrivacy') this.showPrivacy();
+  }
+
   override dispose(): void {
     LogUtil.d('loginPage dispose()');
     this.loginSubscription?.cancel();
@@ -300,6 +325,7 @@ export class _LoginPageStae extends State {
         <Button
           shape="rounded"
           disabled={!active}
+          data-early-tap="requestCode"
           onClick={() => this.requestCode()}
           style={{
             // A fixed width and even digits keep the field still while the figure counts down.
@@ -329,6 +355,7 @@ export class _LoginPageStae extends State {
       <button
         type="button"
         disabled={!active}
+        data-early-tap="login"
         onClick={() => this.login()}
         style={{
           width: w(900),
@@ -363,6 +390,7 @@ export class _LoginPageStae extends State {
         <button
           type="button"
           disabled={!active}
+          data-early-tap="weChatLogin"
           onClick={() => this.weChatLogin()}
           style={{
             marginTop: w(50),
@@ -399,7 +427,10 @@ export class _LoginPageStae extends State {
           color: GREY,
         }}
       >
-        <label style={{ position: 'relative', display: 'flex', padding: w(12), cursor: 'pointer' }}>
+        <label
+          data-early-tap="toggleAgreement"
+          style={{ position: 'relative', display: 'flex', padding: w(12), cursor: 'pointer' }}
+        >
           <input
             type="checkbox"
             checked={this.agreementAccepted}
@@ -416,6 +447,7 @@ export class _LoginPageStae extends State {
         <span>注册/登录即可代表您已阅读并同意</span>
         <button
           type="button"
+          data-early-tap="showPrivacy"
           onClick={() => this.showPrivacy()}
           style={{ border: 'none', background: 'none', padding: 0, color: ACCENT, fontSize: 'inherit' }}
         >

@@ -29,7 +29,11 @@ const DIALOG_LAYER: CSSProperties = {
 
 /** Draws a navigator's stack full-screen, one layer per route, the top route last. */
 export function Navigator({ navigator }: { navigator: NavigatorState }): ReactNode {
-  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const routes = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.routes,
+    () => navigator.routes,
+  );
   const lowestVisible = routes.findLastIndex((route) => route.opaque);
   return (
     <div style={FULL_SCREEN}>

@@ -5,18 +5,58 @@ const DESIGN_HEIGHT = 1920;
 /** A phone of 360 logical pixels across shows the canvas at three design units per logical pixel. */
 const DESIGN_UNITS_PER_LOGICAL_PIXEL = 3;
 
-let scaleWidth = 360 / DESIGN_WIDTH;
-let scaleHeight = 640 / DESIGN_HEIGHT;
+/** The phone that markup drawn ahead of time (at build time, with no screen) is drawn for. */
+export const PRERENDER_VIEWPORT: ViewportSize = { width: 360, height: 640 };
+
+let scaleWidth = PRERENDER_VIEWPORT.width / DESIGN_WIDTH;
+let scaleHeight = PRERENDER_VIEWPORT.height / DESIGN_HEIGHT;
+let pinned = false;
+let version = 0;
+const listeners = new Set<() => void>();
+
+function apply(viewport: ViewportSize): void {
+  const width = viewport.width > 0 ? viewport.width / DESIGN_WIDTH : scaleWidth;
+  const height = viewport.height > 0 ? viewport.height / DESIGN_HEIGHT : scaleHeight;
+  if (width === scaleWidth && height === scaleHeight) return;
+  scaleWidth = width;
+  scaleHeight = height;
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
 
 /**
  * Scaling from the 1080×1920 design canvas to CSS pixels. Screens call `init()` when they build, which
  * reads the real viewport; until then, and where there is no screen, a 360×640 phone is assumed.
+ *
+ * While React takes over markup drawn ahead of time, the scaling is pinned to the phone that markup was
+ * drawn for, so the first build matches it exactly; `unpin()` then moves to the real screen and every
+ * screen that draws through `useStateObject` redraws.
  */
 export class ScreenUtil {
   static init(viewport: ViewportSize | undefined = viewportSize()): void {
-    if (!viewport) return;
-    if (viewport.width > 0) scaleWidth = viewport.width / DESIGN_WIDTH;
-    if (viewport.height > 0) scaleHeight = viewport.height / DESIGN_HEIGHT;
+    if (pinned || !viewport) return;
+    apply(viewport);
+  }
+
+  static pin(viewport: ViewportSize): void {
+    apply(viewport);
+    pinned = true;
+  }
+
+  static unpin(viewport: ViewportSize | undefined = viewportSize()): void {
+    pinned = false;
+    ScreenUtil.init(viewport);
+  }
+
+  /** Tells `listener` whenever the scaling changes; the returned function stops it. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Goes up by one at every change of the scaling. */
+  static get version(): number {
+    return version;
   }
 
   static get scaleWidth(): number {

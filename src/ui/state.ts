@@ -6,6 +6,8 @@ export interface StateLifecycle<P> {
   /** Binds props and context, then runs `initState`. */
   mount(props: P, context: BuildContext, requestBuild: () => void): void;
   update(props: P, context: BuildContext): void;
+  /** Runs `didMount` once the first build has been committed. */
+  attached(): void;
   /** Runs `dispose` once; afterwards `setState` does nothing. */
   unmount(): void;
 }
@@ -42,6 +44,9 @@ export abstract class State<P = object> {
         state.#props = props;
         state.#context = context;
       },
+      attached() {
+        if (state.#phase === 'mounted') state.didMount();
+      },
       unmount() {
         if (state.#phase === 'disposed') return;
         state.#phase = 'disposed';
@@ -68,6 +73,9 @@ export abstract class State<P = object> {
 
   /** Runs once, before the first `build`. */
   initState(): void {}
+
+  /** Runs once, when the first build is on the screen (its elements and refs exist). */
+  didMount(): void {}
 
   /** Runs once, when the component leaves the screen. */
   dispose(): void {}

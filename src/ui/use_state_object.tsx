@@ -8,15 +8,20 @@
  *
  * The factory runs once per mounted component (React StrictMode may call it a second time and drop the
  * extra object unused, so constructors only set fields). `initState` runs once, before the first
- * `build`; `setState` redraws; `dispose` runs once when the component unmounts.
+ * `build`; `didMount` once the first build is on the screen; `setState` redraws; `dispose` runs once when
+ * the component unmounts. A change of the design-canvas scaling redraws every state object.
  */
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { type BuildContext, useBuildContext } from './build_context';
+import { ScreenUtil } from './screen_util';
 import { type State, type StateLifecycle, stateLifecycle } from './state';
+
+const scaleVersion = (): number => ScreenUtil.version;
 
 export function useStateObject<P>(factory: () => State<P>, props: P): ReactNode {
   const context = useBuildContext();
   const [, requestBuild] = useReducer((builds: number) => builds + 1, 0);
+  useSyncExternalStore(ScreenUtil.subscribe, scaleVersion, scaleVersion);
   const [mount] = useState(() => new StateMount(factory(), requestBuild));
   const built = mount.build(props, context);
   useEffect(() => mount.attach(), [mount]);
@@ -48,6 +53,7 @@ class StateMount<P> {
     this.#disposePending = false;
     if (!this.#attachedOnce) {
       this.#attachedOnce = true;
+      this.#lifecycle.attached();
       this.#settling = this.#builds > 1;
       if (this.#settling) {
         queueMicrotask(() => {

@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext } from './browser';
+
+// The login screen is in the page before any script runs: what a quick user does then is kept and done
+// once React has taken the screen over.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const LOGIN = '?route=flutter://loginPage&platform=android';
+
+/** Holds the module's entry script back until the returned function is called. */
+async function holdEntryScript(): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** True once React has taken the page over (the start-up script's tap holding is gone). */
+function takenOver(): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const early = (window as { __kwibEarly?: { stop(): void } }).__kwibEarly;
+    const root = document.getElementById('root');
+    return (
+      early !== undefined &&
+      root !== null &&
+      root.style.zoom === '' &&
+      Object.keys(root).some((key) => key.startsWith('__reactContainer'))
+    );
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe('the login screen before its script', () => {
+  it('keeps what was typed before React was there, with the focus and the caret', async () => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    const phone = page.getByPlaceholder('请输入手机号码');
+    const code = page.getByPlaceholder('请输入验证码');
+    await code.pressSequentially('12b3');
+    await phone.pressSequentially('13912345678');
+    await phone.evaluate((input: HTMLInputElement) => input.setSelectionRange(3, 3));
+
+    release();
+    await takenOver();
+    expect(await phone.inputValue()).toBe('13912345678');
+    expect(await code.inputValue()).toBe('123');
+    expect(await phone.evaluate((input) => document.activeElement === input)).toBe(true);
+    expect(await phone.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
+    await page.keyboard.type('0');
+    expect(await phone.inputValue()).toBe('13912345678');
+    expect(errors.filter((text) => /hydrat|did not match/i.test(text))).toEqual([]);
+  });
+
+  it('sends exactly one code request for taps made before React was there', async () => {
+    const codeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/captchas')) codeRequests.push(request.postData() ?? '');
+    });
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    await page.getByPlaceholder('请输入手机号码').pressSequentially('13912345679');
+    const sendCode = page.getByRole('button', { name: '获取验证码' });
+    await sendCode.click();
+    await sendCode.click();
+    expect(codeRequests).toEqual([]);
+
+    release();
+    await takenOver();
+    await page.getByRole('button', { name: /重新发送/ }).waitFor();
+    expect(codeRequests.map((body) => JSON.parse(body))).toMatchObject([{ mobile: '13912345679' }]);
+    await page.waitForTimeout(500);
+    expect(codeRequests).toHaveLength(1);
+  });
+
+  it('moves from the phone the markup was drawn for to the real one when React takes over', async () => {
+    await context.close();
+    context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    page = await context.newPage();
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    const title = page.getByAltText('手机号登录');
+    await title.waitFor();
+    const drawnWidth = (await title.boundingBox())?.width ?? 0;
+    expect(drawnWidth).toBeCloseTo((600 * 412) / 1080, 0);
+
+    release();
+    await takenOver();
+    const box = await title.boundingBox();
+    expect(box?.width).toBeCloseTo((600 * 412) / 1080, 0);
+    expect(Number.parseFloat(await title.evaluate((img) => img.style.width))).toBeCloseTo(
+      (600 * 412) / 1080,
+      2,
+    );
+  });
+
+  it('never shows the login screen on a start that does not ask for it', async () => {
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="请输入手机号码"]'))
+          document.documentElement.dataset.loginSeen = 'yes';
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(`${inject('moduleUrl')}?route=flutter://tabPage&platform=android`);
+    await page.getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => document.documentElement.dataset.loginSeen)).toBeUndefined();
+  });
+});
