@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
+import { badgePictures } from './art/badges';
+import { gamePictures } from './art/games';
 import {
   ACCENT,
   caption,
@@ -19,6 +21,7 @@ import {
   YELLOW,
   YELLOW_DEEP,
 } from './art/kit';
+import { panelPictures } from './art/panels';
 import { topBarPictures } from './art/top_bar';
 
 function splash(): string {
@@ -128,6 +131,9 @@ const pictures: Picture[] = [
     svg: `<circle cx="24" cy="24" r="20" fill="#FFFFFF" stroke="#BDBDBD" stroke-width="3"/>`,
   },
   ...topBarPictures,
+  ...badgePictures,
+  ...panelPictures,
+  ...gamePictures,
 ];
 
 async function draw(only: string[]): Promise<void> {
