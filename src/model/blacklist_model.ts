@@ -1,4 +1,11 @@
-import { type Fields, type JsonMap, JsonReader, jsonValue } from './json_record';
+import {
+  answerEnvelope,
+  type Fields,
+  type JsonMap,
+  JsonReader,
+  jsonValue,
+  readEnvelope,
+} from './json_record';
 import { readUserFields, userRecord } from './user_fields';
 
 /** A blocked player: the user fields without the IM token and the IM signature. */
@@ -59,29 +66,10 @@ export class Data {
 }
 
 /** The answer of "/api/user/blacklist/list". */
-export class BlackListModel {
-  success?: boolean;
-  code?: string;
-  data?: Data;
-
-  constructor(fields: Fields<BlackListModel> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class BlackListModel extends answerEnvelope<Data>() {
   static fromJson(json: unknown): BlackListModel {
-    const read = new JsonReader(json, 'BlackListModel');
-    return new BlackListModel({
-      success: read.truthValue('success'),
-      code: read.text('code'),
-      data: read.record('data', Data.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      success: jsonValue(this.success),
-      code: jsonValue(this.code),
-      ...(this.data && { data: this.data.toJson() }),
-    };
+    return new BlackListModel(
+      readEnvelope(json, 'BlackListModel', (read) => read.record('data', Data.fromJson)),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { type Fields, type JsonMap, JsonReader, jsonValue } from './json_record';
+import { answerEnvelope, readEnvelope } from './json_record';
 import { readUserFields, userRecord } from './user_fields';
 
 /** The signed-in user's own record as the server sends it (no IM account, no IM token). */
@@ -9,29 +9,10 @@ export class PlayerData extends userRecord('PlayerData') {
 }
 
 /** The answer of "/api/user/myDetail". */
-export class PlayerModel {
-  success?: boolean;
-  code?: string;
-  data?: PlayerData;
-
-  constructor(fields: Fields<PlayerModel> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class PlayerModel extends answerEnvelope<PlayerData>() {
   static fromJson(json: unknown): PlayerModel {
-    const read = new JsonReader(json, 'PlayerModel');
-    return new PlayerModel({
-      success: read.truthValue('success'),
-      code: read.text('code'),
-      data: read.record('data', PlayerData.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      success: jsonValue(this.success),
-      code: jsonValue(this.code),
-      ...(this.data && { data: this.data.toJson() }),
-    };
+    return new PlayerModel(
+      readEnvelope(json, 'PlayerModel', (read) => read.record('data', PlayerData.fromJson)),
+    );
   }
 }

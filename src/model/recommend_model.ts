@@ -1,4 +1,4 @@
-import { type Fields, type JsonMap, JsonReader, jsonValue } from './json_record';
+import { answerEnvelope, type Fields, type JsonMap, JsonReader, readEnvelope } from './json_record';
 import { readUserFields, userRecord } from './user_fields';
 
 /** One recommended player; four keys read a missing or null value as the text "null". */
@@ -26,29 +26,10 @@ export class Data {
 }
 
 /** The answer of "/api/user/recommend/list". */
-export class RecommendModel {
-  success?: boolean;
-  code?: string;
-  data?: Data;
-
-  constructor(fields: Fields<RecommendModel> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class RecommendModel extends answerEnvelope<Data>() {
   static fromJson(json: unknown): RecommendModel {
-    const read = new JsonReader(json, 'RecommendModel');
-    return new RecommendModel({
-      success: read.truthValue('success'),
-      code: read.text('code'),
-      data: read.record('data', Data.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      success: jsonValue(this.success),
-      code: jsonValue(this.code),
-      ...(this.data && { data: this.data.toJson() }),
-    };
+    return new RecommendModel(
+      readEnvelope(json, 'RecommendModel', (read) => read.record('data', Data.fromJson)),
+    );
   }
 }

@@ -1,4 +1,11 @@
-import { type Fields, type JsonMap, JsonReader, jsonValue } from './json_record';
+import {
+  answerEnvelope,
+  type Fields,
+  type JsonMap,
+  JsonReader,
+  jsonValue,
+  readEnvelope,
+} from './json_record';
 import { readUserFields, userRecord } from './user_fields';
 
 /** The signed-in user; also the row of the table "user". */
@@ -53,29 +60,8 @@ export class Data {
 }
 
 /** The answer of sign-in and binding requests. */
-export class UserModel {
-  success?: boolean;
-  code?: string;
-  data?: Data;
-
-  constructor(fields: Fields<UserModel> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class UserModel extends answerEnvelope<Data>() {
   static fromJson(json: unknown): UserModel {
-    const read = new JsonReader(json, 'UserModel');
-    return new UserModel({
-      success: read.truthValue('success'),
-      code: read.text('code'),
-      data: read.record('data', Data.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      success: jsonValue(this.success),
-      code: jsonValue(this.code),
-      ...(this.data && { data: this.data.toJson() }),
-    };
+    return new UserModel(readEnvelope(json, 'UserModel', (read) => read.record('data', Data.fromJson)));
   }
 }
