@@ -70,9 +70,17 @@ type ValueOfKey<Key> = ValueOfKind<Extract<Field, readonly [Key, ...unknown[]]>[
 /** The fields of one record, all optional: what its constructor takes and what its reading gives. */
 export type UserFieldValues<L extends UserFieldList> = { [K in UserFieldKey<L>]?: ValueOfKey<K> };
 
-function fieldsOf(list: UserFieldList): Field[] {
-  const place = PLACE[list];
-  return FIELDS.filter((field) => field[place] !== 0).sort((a, b) => a[place] - b[place]);
+const ordered = new Map<UserFieldList, readonly Field[]>();
+
+/** The fields of a list in its order, sorted once per list. */
+function fieldsOf(list: UserFieldList): readonly Field[] {
+  let fields = ordered.get(list);
+  if (fields === undefined) {
+    const place = PLACE[list];
+    fields = FIELDS.filter((field) => field[place] !== 0).sort((a, b) => a[place] - b[place]);
+    ordered.set(list, fields);
+  }
+  return fields;
 }
 
 /** The keys of a record or column list, in its order. */
@@ -90,16 +98,19 @@ export function userFieldDefaults(): Record<string, string> {
   return Object.fromEntries(FIELDS.flatMap((field) => (field.length === 11 ? [[field[0], field[10]]] : [])));
 }
 
+const DEFAULTS: Readonly<Record<string, string>> = userFieldDefaults();
+
 /** Reads one record strictly: a key of another type than its field's fails with a TypeError. */
 export function readUserFields<L extends UserRecordName>(list: L, json: unknown): UserFieldValues<L> {
   const read = new JsonReader(json, list);
-  const defaults = list === READS_DEFAULTS ? userFieldDefaults() : {};
-  return Object.fromEntries(
-    fieldsOf(list).map(([key, kind]) => [
-      key,
-      (kind === 'text' ? read.text(key) : read.integer(key)) ?? defaults[key],
-    ]),
-  ) as UserFieldValues<L>;
+  const withDefaults = list === READS_DEFAULTS;
+  const values: Record<string, string | number | undefined> = {};
+  for (const field of fieldsOf(list)) {
+    const key = field[0];
+    const value = field[1] === 'text' ? read.text(key) : read.integer(key);
+    values[key] = withDefaults ? (value ?? DEFAULTS[key]) : value;
+  }
+  return values as UserFieldValues<L>;
 }
 
 type UserRecordClass<L extends UserFieldList> = new (
@@ -112,15 +123,18 @@ type UserRecordClass<L extends UserFieldList> = new (
  */
 export function userRecord<L extends UserRecordName>(list: L): UserRecordClass<L> {
   const keys: readonly string[] = userFieldKeys(list);
+  // Every field an own property from the start, in key order, as declared fields would be.
+  const blank = Object.fromEntries(keys.map((key) => [key, undefined]));
   class UserRecord {
     constructor(fields: Record<string, unknown> = {}) {
-      const self = this as Record<string, unknown>;
-      for (const key of keys) self[key] = fields[key];
+      Object.assign(this, blank, fields);
     }
 
     toJson(): JsonMap {
       const self = this as Record<string, unknown>;
-      return Object.fromEntries(keys.map((key) => [key, jsonValue(self[key])]));
+      const json: JsonMap = {};
+      for (const key of keys) json[key] = jsonValue(self[key]);
+      return json;
     }
   }
   return UserRecord as unknown as UserRecordClass<L>;
