@@ -8,12 +8,14 @@ import { type Db, integrityProblems, openDatabase, tableCounts } from './databas
 import { mountDevRoutes } from './dev_routes';
 import { Code, refused } from './envelope';
 import { type ReferenceServerOptions, type ResolvedOptions, resolveOptions } from './options';
+import { RateWindow } from './rate_window';
 import { addressResolver } from './records';
 import { Relations } from './relations';
 import { Reports } from './reports';
 import { seedIfEmpty } from './seed';
 import type { Services } from './services';
 import { Sessions } from './sessions';
+import { SignInReplay } from './sign_in_replay';
 import { SmsCodes } from './sms';
 import { mountStaticRoutes } from './static_routes';
 import { mountUploads } from './uploads';
@@ -47,7 +49,16 @@ function buildServices(db: Db, options: ResolvedOptions, publicUrl: () => string
     options,
     users: new Users(db, now),
     sessions: new Sessions(db, options.tokenTtlMs, now),
-    sms: new SmsCodes(db, { ttlMs: options.smsCodeTtlMs, intervalMs: options.smsIntervalMs, now, log }),
+    sms: new SmsCodes(db, {
+      ttlMs: options.smsCodeTtlMs,
+      intervalMs: options.smsIntervalMs,
+      limits: options.smsLimits,
+      newCode: options.newSmsCode,
+      now,
+      log,
+    }),
+    signInReplay: new SignInReplay(options.smsLimits.replayWindowMs, now),
+    playerLookups: new RateWindow(options.playerLookupsPerMinute, 60_000, now),
     wechat: new WechatCodes(db, options.wechatCodeTtlMs, now),
     relations: new Relations(db, now),
     reports: new Reports(db, now),

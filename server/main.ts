@@ -10,11 +10,21 @@ function numberFrom(name: string): number | undefined {
   return number;
 }
 
-const list = (value: string | undefined): string[] =>
-  (value ?? '')
+function switchFrom(name: string): boolean | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 0 or 1, got "${value}"`);
+  return value === '1';
+}
+
+/** A comma-separated list; unset or empty gives `undefined`, so the built-in value holds. */
+function list(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
+}
 
 const server = await startReferenceServer({
   port: numberFrom('PORT'),
@@ -23,7 +33,7 @@ const server = await startReferenceServer({
   publicUrl: process.env.PUBLIC_URL || undefined,
   tokenTtlMs: numberFrom('TOKEN_TTL_MS'),
   exemptAccount: process.env.EXEMPT_ACCOUNT,
-  devEndpoints: process.env.DEV_ENDPOINTS !== '0',
+  devEndpoints: switchFrom('DEV_ENDPOINTS'),
   corsOrigins: list(process.env.CORS_ORIGINS),
   log: (line) => console.log(line),
 });
