@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from './api/operations';
 import { startReferenceServer } from './app';
 import { seedMobile } from './seed';
 import { startTestServer, type TestServer } from './test_support';
@@ -159,6 +160,9 @@ describe('reference server', () => {
         ['/dev/wechat/authorize', {}],
         ['/dev/session', { uid }],
       ];
+      for (const operation of operations)
+        if (operation.method === 'POST' && !targets.some(([path]) => path === operation.path))
+          targets.push([operation.path, {}]);
       const before = t.server.tableCounts();
       for (const [path, body] of targets) {
         for (const type of [
@@ -172,7 +176,8 @@ describe('reference server', () => {
           const response = await fetch(`${t.server.url}${path}`, {
             method: 'POST',
             headers,
-            body: JSON.stringify(body),
+            // A Blob without a type is sent without any Content-Type.
+            body: new Blob([JSON.stringify(body)]),
           });
           expect([path, type, response.status]).toEqual([path, type, 415]);
           expect(await response.json()).toMatchObject({ success: false, code: '415' });
