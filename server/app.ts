@@ -28,6 +28,8 @@ export interface ReferenceServer {
   /** "http://127.0.0.1:PORT" */
   readonly url: string;
   readonly port: number;
+  /** Whether the `/dev/` endpoints answer. */
+  readonly devEndpoints: boolean;
   close(): Promise<void>;
   /** The newest SMS code sent to the number, used or not. */
   latestSmsCode(mobile: string): string | undefined;
@@ -129,6 +131,7 @@ export async function startReferenceServer(options?: ReferenceServerOptions): Pr
   return {
     url,
     port,
+    devEndpoints: resolved.devEndpoints,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {

@@ -39,9 +39,8 @@ const server = await startReferenceServer({
 });
 
 console.log(`嘟噜岛参考服务器已启动: ${server.url}`);
-console.log(
-  `种子玩家可用手机号 ${seedMobile(1)} 至 ${seedMobile(12)} 登录，验证码见上方日志或 ${server.url}/dev/sms`,
-);
+const inbox = server.devEndpoints ? `上方日志或 ${server.url}/dev/sms` : '上方日志（开发接口已关闭）';
+console.log(`种子玩家可用手机号 ${seedMobile(1)} 至 ${seedMobile(12)} 登录，验证码见${inbox}`);
 
 const stop = (): void => {
   server.close().then(() => process.exit(0));
