@@ -55,6 +55,8 @@ export async function openWorkspace(): Promise<Workspace> {
       port: 0,
       dataDir: folder('server-data'),
       corsOrigins: [originOf(moduleSite.url), originOf(sqliteSite.url)],
+      // Each cold start signs a new player in from this one machine.
+      smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
     });
     closers.push(() => server.close());
     buildBundles({ moduleDir, sqlitePageDir, reactFloorDir, serverUrl: server.url });

@@ -23,6 +23,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     port: E2E_PORTS.server,
     dataDir,
     corsOrigins: [E2E_ORIGINS.module, E2E_ORIGINS.host, E2E_ORIGINS.fixtures],
+    // Every journey signs a new player in from this one machine and often from one browser.
+    smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
   });
   const servers: StaticServer[] = [
     await serveStatic('dist', E2E_PORTS.module),

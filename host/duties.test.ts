@@ -131,13 +131,17 @@ describe('screens of the native app', () => {
 
 describe('photos and report images', () => {
   it('uploads the picked photo as the avatar and replies with its address', async () => {
-    const pending = module.start(CHANNELS.mainMethod, 'Gallery', { uid: 1005 });
+    const { uid } = players[0];
+    const pending = module.start(CHANNELS.mainMethod, 'Gallery', { uid });
     await Promise.resolve();
     expect(model.state.photoAsked).toBe('Gallery');
     model.photo.answer(photo());
     const answer = await module.answerTo(pending);
     const result = answer.kind === 'result' ? (answer.result as Record<string, string>) : {};
     expect(result.OSS_uploadPath).toBe('true');
+    expect(result.iconUrl).toMatch(
+      new RegExp(`^${reference.server.url}/uploads/${uid}/[A-Za-z0-9_-]{22}\\.png$`),
+    );
     expect(await fetched(result.iconUrl)).toEqual(PNG);
     expect(model.state.photoAsked).toBeUndefined();
   });
@@ -150,13 +154,15 @@ describe('photos and report images', () => {
     ],
     ['the developer cancels', undefined, {}],
   ])('replies without an address when %s', async (_case, file, expected) => {
-    const pending = module.start(CHANNELS.mainMethod, 'Photo', { uid: 1005 });
+    const pending = module.start(CHANNELS.mainMethod, 'Photo', { uid: players[0].uid });
     await Promise.resolve();
     model.photo.answer(file);
     expect(await module.answerTo(pending)).toMatchObject({ kind: 'result', result: expected });
   });
 
   it('keeps the picked report images and uploads them under the names the module gives', async () => {
+    const { uid } = players[1];
+    await main('imLogin', { uid, imSign: 'sig' });
     const picking = module.start(CHANNELS.otherMethod, 'complainImage');
     await Promise.resolve();
     model.complainImages.answer([photo('a.png'), photo('b.png')]);
@@ -170,8 +176,15 @@ describe('photos and report images', () => {
     const names = ['1005/1700000000000001.png', '1005/1700000000000002.png'];
     const uploaded = await other('complainUploadImage', { imagePaths: paths, imageNames: names });
     const base = uploaded.kind === 'result' ? String(uploaded.result) : '';
-    expect(base).toBe(`${reference.server.url}/uploads/`);
-    expect(await fetched(base + names[1])).toEqual(PNG);
+    expect(base).toMatch(new RegExp(`^${reference.server.url}/uploads/${uid}/[A-Za-z0-9_-]{22}/$`));
+    for (const name of names) expect(await fetched(base + name)).toEqual(PNG);
+  });
+
+  it('refuses to pick or upload report images while nobody is signed in to IM', async () => {
+    const picking = module.start(CHANNELS.otherMethod, 'complainImage');
+    await Promise.resolve();
+    model.complainImages.answer([photo('a.png')]);
+    expect(await module.answerTo(picking)).toMatchObject({ code: 'notSignedIn' });
   });
 
   it.each([

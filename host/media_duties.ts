@@ -1,7 +1,7 @@
 import { type BridgeHost, HostRequestError } from './bridge_host';
 import { text, textList } from './duty_args';
 import type { HostModel } from './host_model';
-import { extension, type KeptImages } from './kept_images';
+import type { KeptImages } from './kept_images';
 import { argsRecord, CHANNELS, type CodecValue } from './protocol';
 import type { ReferenceServer } from './server_api';
 
@@ -18,9 +18,13 @@ function webAddress(value: string): string | undefined {
   }
 }
 
-/** The address the server gave, without the name it was stored under: what the report request builds on. */
-function uploadBase(url: string, name: string): string {
-  return url.endsWith(name) ? url.slice(0, url.length - name.length) : url;
+/** The player uploads are made for: the one the module names, else the one signed in to IM. */
+function uploader(model: HostModel, uid: unknown): number {
+  if (typeof uid === 'number' && Number.isSafeInteger(uid) && uid > 0) return uid;
+  const signedIn = model.state.imUid;
+  if (signedIn === undefined)
+    throw new HostRequestError('notSignedIn', 'nobody is signed in to IM on the host');
+  return signedIn;
 }
 
 /** The camera, the album, the location, the native web view and the report photos. */
@@ -33,10 +37,10 @@ export function registerMediaDuties(
   const takePhoto = async (source: 'Photo' | 'Gallery', args: CodecValue): Promise<CodecValue> => {
     const file = await model.askPhoto(source);
     if (!file) return {};
-    const uid = text(argsRecord(args).uid);
-    const name = `avatars/${/^\d+$/.test(uid) ? uid : 'unknown'}-${Date.now()}.${extension(file)}`;
+    const uid = argsRecord(args).uid;
     try {
-      const url = await server.upload(name, file);
+      await server.signInAs(uploader(model, uid));
+      const url = await server.uploadImage(file);
       return { OSS_uploadPath: 'true', iconUrl: url };
     } catch (error) {
       model.notice(
@@ -64,6 +68,7 @@ export function registerMediaDuties(
   bridge.handle(BOTH, 'complainImage', async (): Promise<CodecValue> => {
     const files = await model.askComplainImages();
     if (!files || files.length === 0) return {};
+    await server.signInAs(uploader(model, undefined));
     const paths = await kept.keep(files);
     return { complainImagePaths: paths.join(',') };
   });
@@ -80,10 +85,12 @@ export function registerMediaDuties(
       if (!file) throw new HostRequestError('unknownImage', `no picked image at ${path}`);
       return file;
     });
+    if (files.length === 0) return server.uploadBaseUrl();
     try {
-      const urls = await Promise.all(files.map((file, index) => server.upload(names[index], file)));
-      return urls.length > 0 ? uploadBase(urls[0], names[0]) : server.uploadBaseUrl();
+      await server.signInAs(uploader(model, undefined));
+      return await server.uploadUnder(names, files);
     } catch (error) {
+      if (error instanceof HostRequestError) throw error;
       throw new HostRequestError('uploadFailed', error instanceof Error ? error.message : String(error));
     }
   });

@@ -31,25 +31,87 @@ function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The reference server as the host uses it: uploads and the dev-only endpoints. */
+interface Session {
+  uid: number;
+  token: string;
+}
+
+/**
+ * The reference server as the host uses it: uploads and the dev-only endpoints. Uploads need a
+ * player's token, which the module never hands to the host; like a native app signed in to IM,
+ * the host signs in to the server as the IM player (`signInAs`) through the dev endpoint.
+ */
 export class ReferenceServer {
+  private session: Session | undefined;
+
   constructor(
     private readonly baseUrl: string,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  /** Uploads one image under a name and answers the address where it can be fetched. */
-  async upload(name: string, body: Blob): Promise<string> {
-    const answer = await this.json(`/uploads/${encodePath(name)}`, {
+  /** Signs the uploads that follow in as the player; a new session only when the player changes. */
+  async signInAs(uid: number): Promise<void> {
+    if (this.session?.uid === uid) return;
+    this.session = undefined;
+    const answer = await this.json('/dev/session', {
       method: 'POST',
-      headers: { 'content-type': body.type || 'application/octet-stream' },
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid }),
+    });
+    if (!isRecord(answer) || typeof answer.token !== 'string')
+      throw new Error('the session answer has no token');
+    this.session = { uid, token: answer.token };
+  }
+
+  /** Uploads one image; the server names it and answers the address where it can be fetched. */
+  async uploadImage(body: Blob): Promise<string> {
+    return (await this.sendUpload('/uploads', body)).url;
+  }
+
+  /** Uploads one image under the caller's own name (kept inside a folder the server chooses). */
+  async upload(name: string, body: Blob): Promise<string> {
+    return (await this.sendUpload(`/uploads/${encodePath(name)}`, body)).url;
+  }
+
+  /**
+   * Uploads the files under their names, all in one folder the server chooses, and answers that
+   * folder's address: appending a name to it gives that file's address.
+   */
+  async uploadUnder(names: readonly string[], files: readonly Blob[]): Promise<string> {
+    let base = this.uploadBaseUrl();
+    let batch: string | undefined;
+    for (const [index, name] of names.entries()) {
+      const query = batch === undefined ? '' : `?${new URLSearchParams({ batch })}`;
+      const answer = await this.sendUpload(`/uploads/${encodePath(name)}${query}`, files[index]);
+      if (answer.base === undefined || answer.batch === undefined)
+        throw new Error('the upload answer has no base');
+      ({ base, batch } = answer);
+    }
+    return base;
+  }
+
+  private async sendUpload(
+    path: string,
+    body: Blob,
+  ): Promise<{ url: string; base?: string; batch?: string }> {
+    if (!this.session) throw new Error('not signed in to the reference server');
+    const answer = await this.json(path, {
+      method: 'POST',
+      headers: {
+        'content-type': body.type || 'application/octet-stream',
+        authorization: `Bearer ${this.session.token}`,
+      },
       body,
     });
     if (!isRecord(answer) || typeof answer.url !== 'string') throw new Error('the upload answer has no url');
-    return answer.url;
+    return {
+      url: answer.url,
+      base: typeof answer.base === 'string' ? answer.base : undefined,
+      batch: typeof answer.batch === 'string' ? answer.batch : undefined,
+    };
   }
 
-  /** Where uploads are published: an uploaded name appended to it gives the file's address. */
+  /** Where uploads are published. */
   uploadBaseUrl(): string {
     return `${this.baseUrl}/uploads/`;
   }

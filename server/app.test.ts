@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from './api/operations';
 import { startReferenceServer } from './app';
 import { seedMobile } from './seed';
 import { startTestServer, type TestServer } from './test_support';
@@ -75,34 +76,43 @@ describe('reference server', () => {
       }
     }));
 
-  it('allows the dev origins and any configured one, and no other', () =>
+  const preflight = (t: TestServer, origin: string) =>
+    fetch(`${t.server.url}/api/signin`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,deviceid,authorization',
+      },
+    });
+
+  it.each([
+    [
+      'the dev origins by default',
+      undefined,
+      ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:41731'],
+      ['http://lan:9000'],
+    ],
+    [
+      'only the configured origins when given',
+      ['http://lan:9000'],
+      ['http://lan:9000'],
+      ['http://127.0.0.1:5173', 'http://localhost:5174'],
+    ],
+  ])('allows %s, and no other', (_, corsOrigins, allowed, refused) =>
     withServer(
       async (t) => {
-        const preflight = (origin: string) =>
-          fetch(`${t.server.url}/api/signin`, {
-            method: 'OPTIONS',
-            headers: {
-              Origin: origin,
-              'Access-Control-Request-Method': 'POST',
-              'Access-Control-Request-Headers': 'content-type,deviceid,authorization',
-            },
-          });
-        for (const origin of [
-          'http://127.0.0.1:5173',
-          'http://localhost:5174',
-          'http://127.0.0.1:41731',
-          'http://lan:9000',
-        ]) {
-          const answer = await preflight(origin);
+        for (const origin of allowed) {
+          const answer = await preflight(t, origin);
           expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
           expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
         }
-        expect(
-          (await preflight('http://evil.example')).headers.get('access-control-allow-origin'),
-        ).toBeNull();
+        for (const origin of [...refused, 'http://evil.example'])
+          expect((await preflight(t, origin)).headers.get('access-control-allow-origin')).toBeNull();
       },
-      { corsOrigins: ['http://lan:9000'] },
-    ));
+      { corsOrigins },
+    ),
+  );
 
   it.each([
     ['an unknown path', 'GET', '/api/nothing', 404, '404'],
@@ -119,13 +129,75 @@ describe('reference server', () => {
     }),
   );
 
-  it('turns the dev endpoints off on request', () =>
-    withServer(
+  it.each([
+    ['off on request', { devEndpoints: false }, 404],
+    ['off on an address other machines reach', { host: '0.0.0.0' }, 404],
+    ['on there when turned on explicitly', { host: '0.0.0.0', devEndpoints: true }, 200],
+    ['on on loopback', { host: '127.0.0.1' }, 200],
+  ])('keeps the dev endpoints %s', (_, options, status) =>
+    withServer(async (t) => {
+      for (const path of ['/dev/sms', '/dev/users'])
+        expect((await fetch(`${t.server.url}${path}`)).status).toBe(status);
+      const session = await t.call('POST', '/dev/session', {
+        body: { uid: t.server.uidOfMobile(seedMobile(1)) },
+      });
+      expect(session.status).toBe(status);
+      expect((await t.call('GET', '/api/banner/queryList')).envelope.code).toBe('0');
+    }, options),
+  );
+
+  it('refuses a body that does not say it is JSON on every endpoint that reads one', () =>
+    withServer(async (t) => {
+      const { token } = await t.signIn('13900001111');
+      const uid = t.server.uidOfMobile(seedMobile(2));
+      const targets: [string, unknown][] = [
+        ['/api/captchas', { mobile: '13900002222' }],
+        ['/api/signin', { mobile: '13900002222', captcha: '1234' }],
+        ['/api/operate', { friendBys: [uid], operType: 0 }],
+        ['/api/user/update', { nickname: '被改了' }],
+        ['/api/user/logoff', ''],
+        ['/dev/operate', { uid, friendBys: [t.server.uidOfMobile(seedMobile(3))], operType: 0 }],
+        ['/dev/wechat/authorize', {}],
+        ['/dev/session', { uid }],
+      ];
+      for (const operation of operations)
+        if (operation.method === 'POST' && !targets.some(([path]) => path === operation.path))
+          targets.push([operation.path, {}]);
+      const before = t.server.tableCounts();
+      for (const [path, body] of targets) {
+        for (const type of [
+          'text/plain',
+          'application/x-www-form-urlencoded',
+          'multipart/form-data; boundary=x',
+          undefined,
+        ]) {
+          const headers: Record<string, string> = { Authorization: `Bearer ${token}`, deviceId: 'page' };
+          if (type) headers['Content-Type'] = type;
+          const response = await fetch(`${t.server.url}${path}`, {
+            method: 'POST',
+            headers,
+            // A Blob without a type is sent without any Content-Type.
+            body: new Blob([JSON.stringify(body)]),
+          });
+          expect([path, type, response.status]).toEqual([path, type, 415]);
+          expect(await response.json()).toMatchObject({ success: false, code: '415' });
+        }
+      }
+      expect(t.server.tableCounts()).toEqual(before);
+      expect((await t.call('GET', '/api/user/myDetail', { token })).envelope.code).toBe('0');
+    }));
+
+  it('writes every request as one log line, whatever its path holds', async () => {
+    const lines: string[] = [];
+    await withServer(
       async (t) => {
-        for (const path of ['/dev/sms', '/dev/users'])
-          expect((await fetch(`${t.server.url}${path}`)).status).toBe(404);
-        expect((await t.call('GET', '/api/banner/queryList')).envelope.code).toBe('0');
+        await fetch(`${t.server.url}/api/x%0a200%20GET%20/api/user/logoff%0d%0a%1b[2J%E2%80%A8`);
+        await t.call('GET', '/api/banner/queryList');
       },
-      { devEndpoints: false },
-    ));
+      { log: (line: string) => lines.push(line) },
+    );
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+    expect(lines[0]).toContain('\\n200 GET /api/user/logoff\\r\\n');
+  });
 });

@@ -8,12 +8,14 @@ import { type Db, integrityProblems, openDatabase, tableCounts } from './databas
 import { mountDevRoutes } from './dev_routes';
 import { Code, refused } from './envelope';
 import { type ReferenceServerOptions, type ResolvedOptions, resolveOptions } from './options';
+import { RateWindow } from './rate_window';
 import { addressResolver } from './records';
 import { Relations } from './relations';
 import { Reports } from './reports';
 import { seedIfEmpty } from './seed';
 import type { Services } from './services';
 import { Sessions } from './sessions';
+import { SignInReplay } from './sign_in_replay';
 import { SmsCodes } from './sms';
 import { mountStaticRoutes } from './static_routes';
 import { mountUploads } from './uploads';
@@ -26,6 +28,8 @@ export interface ReferenceServer {
   /** "http://127.0.0.1:PORT" */
   readonly url: string;
   readonly port: number;
+  /** Whether the `/dev/` endpoints answer. */
+  readonly devEndpoints: boolean;
   close(): Promise<void>;
   /** The newest SMS code sent to the number, used or not. */
   latestSmsCode(mobile: string): string | undefined;
@@ -47,7 +51,16 @@ function buildServices(db: Db, options: ResolvedOptions, publicUrl: () => string
     options,
     users: new Users(db, now),
     sessions: new Sessions(db, options.tokenTtlMs, now),
-    sms: new SmsCodes(db, { ttlMs: options.smsCodeTtlMs, intervalMs: options.smsIntervalMs, now, log }),
+    sms: new SmsCodes(db, {
+      ttlMs: options.smsCodeTtlMs,
+      intervalMs: options.smsIntervalMs,
+      limits: options.smsLimits,
+      newCode: options.newSmsCode,
+      now,
+      log,
+    }),
+    signInReplay: new SignInReplay(options.smsLimits.replayWindowMs, now),
+    playerLookups: new RateWindow(options.playerLookupsPerMinute, 60_000, now),
     wechat: new WechatCodes(db, options.wechatCodeTtlMs, now),
     relations: new Relations(db, now),
     reports: new Reports(db, now),
@@ -118,6 +131,7 @@ export async function startReferenceServer(options?: ReferenceServerOptions): Pr
   return {
     url,
     port,
+    devEndpoints: resolved.devEndpoints,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {

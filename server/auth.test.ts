@@ -42,17 +42,23 @@ describe('SMS codes', () => {
     const fresh = t.server.latestSmsCode(MOBILE);
     t.clock.advance(5 * MINUTE - 1);
     expect((await signIn(fresh)).envelope.code).toBe('0');
+    t.clock.advance(MINUTE);
     expect((await signIn(fresh)).envelope.code).toBe('222');
   });
 
   it('accepts only the newest code sent to a number', async () => {
-    await requestCode();
-    const superseded = t.server.latestSmsCode(MOBILE);
-    t.clock.advance(MINUTE);
-    await requestCode();
-    const newest = t.server.latestSmsCode(MOBILE);
-    if (superseded !== newest) expect((await signIn(superseded)).envelope.code).toBe('222');
-    expect((await signIn(newest)).envelope.code).toBe('0');
+    const codes = ['1111', '2222'];
+    const fixed = await startTestServer({ newSmsCode: () => codes.shift() ?? '9999' });
+    try {
+      const call = (path: string, body: unknown) => fixed.call('POST', path, { body });
+      await call('/api/captchas', { mobile: MOBILE });
+      fixed.clock.advance(MINUTE);
+      await call('/api/captchas', { mobile: MOBILE });
+      expect((await call('/api/signin', { mobile: MOBILE, captcha: '1111' })).envelope.code).toBe('222');
+      expect((await call('/api/signin', { mobile: MOBILE, captcha: '2222' })).envelope.code).toBe('0');
+    } finally {
+      await fixed.close();
+    }
   });
 
   it('spends a code after five wrong guesses', async () => {
@@ -176,6 +182,7 @@ describe('WeChat', () => {
   it('signs in with a code from the simulated OAuth, once, and the same account each time', async () => {
     const response = await fetch(`${t.server.url}/dev/wechat/authorize`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ openid: 'wx_test_1', nickname: '海边的风很大很大很大' }),
     });
     const { code } = (await response.json()) as { code: string };

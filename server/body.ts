@@ -57,9 +57,22 @@ function isEmptyBody(value: unknown): boolean {
   return typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
 }
 
+/**
+ * A body must say it is JSON. Besides being honest, this keeps other web pages out: a form or a
+ * `text/plain` POST goes out without a CORS preflight, an `application/json` one never does.
+ */
+export function requireJsonContentType(request: Request, bytes: Uint8Array): void {
+  const type = request.headers.get('content-type');
+  if (type === null && bytes.byteLength === 0) return;
+  if ((type ?? '').split(';')[0].trim().toLowerCase() !== 'application/json')
+    throw new Refusal(Code.unsupportedType, '请求内容须为JSON（Content-Type: application/json）');
+}
+
 /** Reads and decodes a JSON body of at most `JSON_BODY_LIMIT` bytes. */
 export async function readJsonBody(request: Request): Promise<unknown> {
-  return parseJsonBody(await readBodyBytes(request, JSON_BODY_LIMIT));
+  const bytes = await readBodyBytes(request, JSON_BODY_LIMIT);
+  requireJsonContentType(request, bytes);
+  return parseJsonBody(bytes);
 }
 
 export function requireEmptyBody(value: unknown): void {

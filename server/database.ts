@@ -51,6 +51,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_mobile ON sms_codes(mobile, sent_at);
+CREATE TABLE IF NOT EXISTS sms_wrong_guesses (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_wrong_guesses_by_mobile ON sms_wrong_guesses(mobile, at);
+CREATE TABLE IF NOT EXISTS sms_locks (
+  mobile TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS wechat_codes (
   code_hash TEXT PRIMARY KEY,
   openid TEXT NOT NULL,
@@ -112,6 +122,27 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
+/** Columns added after the first release; a data folder made before them gets them at start. */
+const ADDED_COLUMNS = [
+  { table: 'sms_codes', column: 'device_id', definition: "TEXT NOT NULL DEFAULT 'unknown'" },
+  { table: 'sms_codes', column: 'address', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'uploads', column: 'uid', definition: 'INTEGER' },
+];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((existing) => existing.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS sms_codes_by_device ON sms_codes(device_id, sent_at);
+    CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes(address, sent_at);
+    CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes(sent_at);
+    CREATE INDEX IF NOT EXISTS uploads_by_uid ON uploads(uid, created_at);
+  `);
+}
+
 /** Opens (creating when missing) `dataDir/server.db` with its schema. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -120,6 +151,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.prepare(
     "INSERT INTO sqlite_sequence (name, seq) SELECT 'users', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')",
   ).run(FIRST_UID - 1);

@@ -6,7 +6,7 @@ import { Code, type Envelope, Refusal } from './envelope';
 import { devUserRecord } from './records';
 import { apiRefusal, guarded } from './refusal_response';
 import type { PendingRequest } from './relations';
-import { devOperateBody, parseWith, wechatAuthorizeBody } from './schemas';
+import { devOperateBody, devSessionBody, parseWith, wechatAuthorizeBody } from './schemas';
 import type { Services } from './services';
 
 const UID = /^[1-9]\d{0,14}$/;
@@ -44,7 +44,7 @@ function pendingView(services: Services, requests: PendingRequest[]): Record<str
   });
 }
 
-/** Endpoints for the dev host only: SMS inbox, simulated WeChat, relations and players. */
+/** Endpoints for the dev host only: SMS inbox, simulated WeChat, sessions, relations and players. */
 export function mountDevRoutes(app: Hono, services: Services): void {
   app.get(
     '/dev/sms',
@@ -67,6 +67,14 @@ export function mountDevRoutes(app: Hono, services: Services): void {
         nickname: issued.nickname,
         expiresAt: formatTime(issued.expiresAt),
       });
+    }),
+  );
+
+  app.post(
+    '/dev/session',
+    guarded(async (c) => {
+      const { uid } = parseWith(devSessionBody, await readJsonBody(c.req.raw));
+      return c.json({ uid, token: services.sessions.issue(services.users.require(uid).uid).token });
     }),
   );
 

@@ -8,11 +8,18 @@ export const Code = {
   unknownPlayer: '223',
   relationRefused: '224',
   alreadyBound: '225',
+  smsLocked: '226',
+  smsDailyCap: '227',
+  smsClientLimit: '228',
+  smsBusy: '229',
+  lookupsTooFrequent: '230',
   notFound: '404',
   methodNotAllowed: '405',
   conflict: '409',
   tooLarge: '413',
   unsupportedType: '415',
+  uploadQuota: '429',
+  storageFull: '507',
   internal: '500',
 } as const;
 

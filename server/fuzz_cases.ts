@@ -169,6 +169,12 @@ const JSON_TARGETS: readonly JsonTarget[] = [
     fields: { uid: 'integer', friendBys: 'list', operType: 'integer' },
   },
   {
+    path: '/dev/session',
+    auth: false,
+    template: () => ({ uid: 99_999_999 }),
+    fields: { uid: 'integer' },
+  },
+  {
     path: '/dev/wechat/authorize',
     auth: false,
     template: () => ({ openid: 'bad openid!' }),
@@ -311,7 +317,14 @@ function getCase(random: Random, identity: FuzzIdentity): FuzzRequest {
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 
-function uploadCase(random: Random): FuzzRequest {
+/** Half the uploads carry a good token, so the checks behind the token are reached too. */
+function uploadHeaders(random: Random, identity: FuzzIdentity, type: string): Record<string, string> {
+  return random() < 0.5
+    ? { 'Content-Type': type, Authorization: `Bearer ${identity.token}` }
+    : { 'Content-Type': type };
+}
+
+function uploadCase(random: Random, identity: FuzzIdentity): FuzzRequest {
   const badName = pick(random, [
     '..%2F..%2Fserver.db',
     '..%5Cx.png',
@@ -333,7 +346,7 @@ function uploadCase(random: Random): FuzzRequest {
       label: `upload name ${badName}`,
       method: 'POST',
       path: `/uploads/${badName}`,
-      headers: { 'Content-Type': 'image/png' },
+      headers: uploadHeaders(random, identity, 'image/png'),
       body: PNG,
     };
   }
@@ -350,8 +363,8 @@ function uploadCase(random: Random): FuzzRequest {
     return {
       label: `upload type ${type}`,
       method: 'POST',
-      path: `/uploads/${name}`,
-      headers: { 'Content-Type': type },
+      path: random() < 0.5 ? '/uploads' : `/uploads/${name}`,
+      headers: uploadHeaders(random, identity, type),
       body: encode('<svg/>'),
     };
   }
@@ -364,8 +377,8 @@ function uploadCase(random: Random): FuzzRequest {
   return {
     label: 'upload content',
     method: 'POST',
-    path: `/uploads/${name}`,
-    headers: { 'Content-Type': 'image/png' },
+    path: random() < 0.5 ? '/uploads' : `/uploads/${name}`,
+    headers: uploadHeaders(random, identity, 'image/png'),
     body,
   };
 }

@@ -1,3 +1,30 @@
+import { escapeLogLine } from './log_line';
+import { randomSmsCode } from './secrets';
+
+/** How many SMS codes and guesses the server allows before it refuses; each counted over its window. */
+export interface SmsLimits {
+  /** Wrong guesses at one number within `guessWindowMs` that lock it for `lockMs`. */
+  wrongGuessesPerWindow: number;
+  guessWindowMs: number;
+  lockMs: number;
+  /** Codes sent to one number within a day. */
+  codesPerNumberPerDay: number;
+  /** Codes asked for by one device (its deviceId) and by one address within an hour. */
+  codesPerDevicePerHour: number;
+  codesPerAddressPerHour: number;
+  /** Codes the whole server sends within an hour. */
+  codesPerHour: number;
+  /** A sign-in repeated with the same number, code and device within this time gets the same session. */
+  replayWindowMs: number;
+}
+
+export interface UploadLimits {
+  maxBytes: number;
+  /** Files and bytes one player may upload within a day. */
+  filesPerDay: number;
+  bytesPerDay: number;
+}
+
 export interface ReferenceServerOptions {
   port?: number;
   host?: string;
@@ -7,14 +34,24 @@ export interface ReferenceServerOptions {
   tokenTtlMs?: number;
   smsCodeTtlMs?: number;
   smsIntervalMs?: number;
+  smsLimits?: Partial<SmsLimits>;
   wechatCodeTtlMs?: number;
   uploadMaxBytes?: number;
+  uploadLimits?: Partial<Omit<UploadLimits, 'maxBytes'>>;
+  /** Player records one token may read by uid within a minute. */
+  playerLookupsPerMinute?: number;
   /** The one account number that may sign in by SMS without being an 11-digit mobile number; "" turns it off. */
   exemptAccount?: string;
   seed?: boolean;
+  /** The `/dev/` endpoints; when not given, on only while the server listens on a loopback address. */
   devEndpoints?: boolean;
   log?: (line: string) => void;
+  /** The origins browsers may call from; when given, they replace the built-in dev origins. */
   corsOrigins?: string[];
+  /** Makes each SMS code; random four digits unless a test wants known ones. */
+  newSmsCode?: () => string;
+  /** Writes an upload's bytes to its file; only tests replace it, to play a full disk. */
+  writeUploadFile?: (path: string, bytes: Uint8Array) => void;
   now?: () => number;
 }
 
@@ -26,17 +63,22 @@ export interface ResolvedOptions {
   tokenTtlMs: number;
   smsCodeTtlMs: number;
   smsIntervalMs: number;
+  smsLimits: SmsLimits;
   wechatCodeTtlMs: number;
-  uploadMaxBytes: number;
+  uploadLimits: UploadLimits;
+  playerLookupsPerMinute: number;
   exemptAccount: string;
   seed: boolean;
   devEndpoints: boolean;
   log: (line: string) => void;
   corsOrigins: string[];
+  writeUploadFile: ((path: string, bytes: Uint8Array) => void) | undefined;
+  newSmsCode: () => string;
   now: () => number;
 }
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 /** The module's dev and test origins, and the dev host's. */
 const DEFAULT_CORS_ORIGINS = [
@@ -49,22 +91,51 @@ const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:41732',
 ];
 
+const DEFAULT_SMS_LIMITS: SmsLimits = {
+  wrongGuessesPerWindow: 10,
+  guessWindowMs: HOUR,
+  lockMs: HOUR,
+  codesPerNumberPerDay: 10,
+  codesPerDevicePerHour: 10,
+  codesPerAddressPerHour: 30,
+  codesPerHour: 1000,
+  replayWindowMs: MINUTE,
+};
+
+/** Whether an interface name or address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1'
+  );
+}
+
 export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOptions {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
   return {
     port: options.port ?? 8787,
-    host: options.host ?? '127.0.0.1',
+    host,
     dataDir: options.dataDir ?? './data',
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 60 * MINUTE,
+    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * HOUR,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE,
     smsIntervalMs: options.smsIntervalMs ?? MINUTE,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     wechatCodeTtlMs: options.wechatCodeTtlMs ?? 5 * MINUTE,
-    uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    uploadLimits: {
+      maxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+      filesPerDay: options.uploadLimits?.filesPerDay ?? 50,
+      bytesPerDay: options.uploadLimits?.bytesPerDay ?? 50 * 1024 * 1024,
+    },
+    playerLookupsPerMinute: options.playerLookupsPerMinute ?? 120,
     exemptAccount: options.exemptAccount ?? '8888',
     seed: options.seed ?? true,
-    devEndpoints: options.devEndpoints ?? true,
-    log: options.log ?? (() => {}),
-    corsOrigins: [...new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])])],
+    devEndpoints: options.devEndpoints ?? isLoopback(host),
+    log: (line) => log(escapeLogLine(line)),
+    corsOrigins: [...new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
+    writeUploadFile: options.writeUploadFile,
+    newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,
   };
 }

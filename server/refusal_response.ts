@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { Code, Refusal } from './envelope';
 
-type RefusalStatus = 200 | 400 | 404 | 405 | 409 | 413 | 415;
+type RefusalStatus = 200 | 400 | 401 | 404 | 405 | 409 | 413 | 415 | 429 | 507;
 
 const TRANSPORT_STATUS: Partial<Record<string, RefusalStatus>> = {
   [Code.notFound]: 404,
@@ -13,6 +13,9 @@ const TRANSPORT_STATUS: Partial<Record<string, RefusalStatus>> = {
 
 const PLAIN_STATUS: Partial<Record<string, RefusalStatus>> = {
   ...TRANSPORT_STATUS,
+  [Code.signInExpired]: 401,
+  [Code.uploadQuota]: 429,
+  [Code.storageFull]: 507,
   [Code.badParameters]: 400,
   [Code.unknownPlayer]: 404,
 };

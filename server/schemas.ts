@@ -107,6 +107,8 @@ export const devOperateBody = object({
   operType: operateBody.shape.operType,
 });
 
+export const devSessionBody = object({ uid });
+
 /** Validates a body against a schema; the first problem becomes a "220" refusal with its message. */
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const result = schema.safeParse(value);

@@ -29,15 +29,18 @@ export class Sessions {
     return { token, refreshToken };
   }
 
-  /** The uid the "Authorization" header signs in as; an absent, unknown or expired token refuses with "104". */
-  authenticate(authorization: string | undefined): number {
+  /**
+   * The uid the "Authorization" header signs in as, and an id of its session that is no secret; an
+   * absent, unknown or expired token refuses with "104".
+   */
+  authenticate(authorization: string | undefined): { uid: number; sessionId: number } {
     const match = authorization === undefined ? null : BEARER.exec(authorization.trim());
     if (!match) throw expired();
     const row = this.db
-      .prepare('SELECT uid, expires_at FROM sessions WHERE token_hash = ?')
-      .get(sha256(match[1])) as { uid: number; expires_at: number } | undefined;
+      .prepare('SELECT id, uid, expires_at FROM sessions WHERE token_hash = ?')
+      .get(sha256(match[1])) as { id: number; uid: number; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.now()) throw expired();
-    return row.uid;
+    return { uid: row.uid, sessionId: row.id };
   }
 
   purgeExpired(): void {

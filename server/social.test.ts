@@ -79,6 +79,7 @@ describe('friends', () => {
   it('plays another player through the dev operate endpoint', async () => {
     const response = await fetch(`${t.server.url}/dev/operate`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ uid: b.uid, friendBys: [a.uid], operType: 0 }),
     });
     expect(await response.json()).toMatchObject({ code: '0' });

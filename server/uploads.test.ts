@@ -1,34 +1,96 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
+const DAY = 24 * 60 * 60 * 1000;
 
 let t: TestServer;
+let me: { uid: number; token: string };
 beforeAll(async () => {
   t = await startTestServer({ uploadMaxBytes: 1024 });
+  me = await t.signIn('13900001234');
 });
 afterAll(async () => {
   await t.close();
 });
 
-const upload = (name: string, body: Uint8Array<ArrayBuffer>, type = 'image/png') =>
-  fetch(`${t.server.url}/uploads/${name}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+function upload(
+  server: TestServer,
+  path: string,
+  body: Uint8Array<ArrayBuffer>,
+  { type = 'image/png', token }: { type?: string; token?: string } = {},
+) {
+  const headers: Record<string, string> = { 'Content-Type': type };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetch(`${server.server.url}${path}`, { method: 'POST', headers, body });
+}
+
+/** Every file under the data folder's uploads, as paths inside it. */
+function storedFiles(dataDir: string): string[] {
+  const root = join(dataDir, 'uploads');
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort();
+}
 
 describe('uploads', () => {
+  it('stores an image under a name the server chooses and serves it back with its type', async () => {
+    const urls: string[] = [];
+    for (const [bytes, type] of [
+      [PNG, 'image/png'],
+      [PNG, 'image/png'],
+      [JPEG, 'image/jpeg'],
+    ] as const) {
+      const response = await upload(t, '/uploads', bytes, { type, token: me.token });
+      expect(response.status).toBe(201);
+      const { url } = (await response.json()) as { url: string };
+      const served = await fetch(url);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(served.headers.get('content-security-policy')).toBe("default-src 'none'");
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+      urls.push(url);
+    }
+    const ending = new RegExp(`^${t.server.url}/uploads/${me.uid}/[A-Za-z0-9_-]{22}\\.(png|jpg)$`);
+    for (const url of urls) expect(url).toMatch(ending);
+    expect(new Set(urls).size).toBe(3);
+    expect(urls[2].endsWith('.jpg')).toBe(true);
+  });
+
+  it("keeps the uploader's own names under one unguessable base, as report photos need", async () => {
+    const names = ['10002/1717214400000000.png', '10002/1717214400000001.png'];
+    const first = await upload(t, `/uploads/${names[0]}`, PNG, { token: me.token });
+    const { url, base, batch } = (await first.json()) as { url: string; base: string; batch: string };
+    expect(first.status).toBe(201);
+    expect(base).toMatch(new RegExp(`^${t.server.url}/uploads/${me.uid}/[A-Za-z0-9_-]{22}/$`));
+    expect(url).toBe(`${base}${names[0]}`);
+    const second = await upload(t, `/uploads/${names[1]}?batch=${batch}`, JPEG, {
+      type: 'image/jpeg',
+      token: me.token,
+    });
+    expect(await second.json()).toMatchObject({ url: `${base}${names[1]}`, base });
+    for (const name of names) expect((await fetch(`${base}${name}`)).status).toBe(200);
+    expect((await fetch(`${t.server.url}/uploads/${names[0]}`)).status).toBe(404);
+
+    const again = await upload(t, `/uploads/${names[1]}?batch=${batch}`, PNG, { token: me.token });
+    expect(again.status).toBe(409);
+    expect((await fetch(`${base}${names[1]}`)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
   it.each([
-    ['avatar-1.png', PNG, 'image/png'],
-    ['10001/1717214400000000.png', JPEG, 'image/jpeg'],
-  ])('stores %s and serves it back with its type', async (name, bytes, type) => {
-    const response = await upload(name, bytes, type);
-    expect(response.status).toBe(201);
-    const { url } = (await response.json()) as { url: string };
-    expect(url).toBe(`${t.server.url}/uploads/${name}`);
-    const served = await fetch(url);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('refuses an upload with %s and stores nothing', async (_, token) => {
+    const before = storedFiles(t.dataDir);
+    for (const path of ['/uploads', '/uploads/a.png']) {
+      const response = await upload(t, path, PNG, { token });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toMatchObject({ success: false, code: '104' });
+    }
+    expect(storedFiles(t.dataDir)).toEqual(before);
   });
 
   it.each([
@@ -40,8 +102,10 @@ describe('uploads', () => {
     ['name%00.png', 400],
     ['with space.png', 400],
     [`${'x'.repeat(100)}.png`, 400],
+    ['a.png?batch=short', 400],
+    ['a.png?batch=..%2F..%2F..%2Fxxxxxxxxxxxxxxxx', 400],
   ])('refuses the name %s', async (name, status) => {
-    const response = await upload(name, PNG);
+    const response = await upload(t, `/uploads/${name}`, PNG, { token: me.token });
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ success: false, code: '220' });
   });
@@ -52,23 +116,70 @@ describe('uploads', () => {
     ['an empty body', 'image/png', new Uint8Array(), 400],
     ['a body over the size limit', 'image/png', new Uint8Array(2048).fill(0x89), 413],
   ])('refuses %s', async (_, type, body, status) => {
-    expect((await upload('refused.png', body, type)).status).toBe(status);
+    expect((await upload(t, '/uploads', body, { type, token: me.token })).status).toBe(status);
   });
 
-  it('never overwrites an upload', async () => {
-    expect((await upload('once.png', PNG)).status).toBe(201);
-    const second = await upload('once.png', JPEG, 'image/jpeg');
-    expect(second.status).toBe(409);
-    expect((await fetch(`${t.server.url}/uploads/once.png`)).headers.get('content-type')).toBe('image/png');
-  });
-
-  it('keeps every file inside the uploads folder', () => {
+  it('keeps every file inside the uploads folder, each under its uploader', () => {
     const outside = readdirSync(t.dataDir).filter((name) => !/^(uploads|server\.db(-wal|-shm)?)$/.test(name));
     expect(outside).toEqual([]);
-    expect(readdirSync(join(t.dataDir, 'uploads')).sort()).toEqual(['10001', 'avatar-1.png', 'once.png']);
+    const files = storedFiles(t.dataDir);
+    expect(files).toHaveLength(5);
+    for (const file of files) expect(file.startsWith(`${me.uid}/`)).toBe(true);
   });
 
   it('answers 404 for a file that was never uploaded', async () => {
-    expect((await fetch(`${t.server.url}/uploads/missing.png`)).status).toBe(404);
+    for (const path of ['missing.png', `${me.uid}/AAAAAAAAAAAAAAAAAAAAAA.png`])
+      expect((await fetch(`${t.server.url}/uploads/${path}`)).status).toBe(404);
+  });
+});
+
+describe('upload quota', () => {
+  it('holds the files and bytes a player may upload a day, even under parallel uploads', async () => {
+    const q = await startTestServer({ uploadLimits: { filesPerDay: 5, bytesPerDay: 1000 } });
+    try {
+      const player = await q.signIn('13900005678');
+      const other = await q.signIn('13900005679');
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () => upload(q, '/uploads', PNG, { token: player.token })),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses.filter((status) => status === 201)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(35);
+      expect(await answers.find((answer) => answer.status === 429)?.json()).toMatchObject({ code: '429' });
+      expect(storedFiles(q.dataDir)).toHaveLength(5);
+      expect((await upload(q, '/uploads', PNG, { token: other.token })).status).toBe(201);
+
+      q.clock.advance(DAY);
+      expect((await upload(q, '/uploads', PNG, { token: player.token })).status).toBe(201);
+      const big = new Uint8Array(600).fill(7);
+      big.set(PNG);
+      expect((await upload(q, '/uploads', big, { token: player.token })).status).toBe(201);
+      expect((await upload(q, '/uploads', big, { token: player.token })).status).toBe(429);
+    } finally {
+      await q.close();
+    }
+  });
+
+  it('leaves neither a file, a ".part" file nor a record behind when the disk is full', async () => {
+    const full = await startTestServer({
+      writeUploadFile: (path, bytes) => {
+        writeFileSync(path, bytes.subarray(0, 4));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    try {
+      const player = await full.signIn('13900005670');
+      const before = full.server.tableCounts();
+      for (const path of ['/uploads', '/uploads/10001/1.png']) {
+        const response = await upload(full, path, PNG, { token: player.token });
+        expect(response.status).toBe(507);
+        expect(await response.json()).toMatchObject({ success: false, code: '507' });
+      }
+      expect(storedFiles(full.dataDir)).toEqual([]);
+      expect(full.server.tableCounts()).toEqual(before);
+      expect(existsSync(join(full.dataDir, 'uploads'))).toBe(true);
+    } finally {
+      await full.close();
+    }
   });
 });

@@ -2,13 +2,16 @@ import { accepted, Code, type Envelope, Refusal, refused } from '../envelope';
 import { userRecord } from '../records';
 import { mobileBody, mobileCodeBody, parseWith, wechatCodeBody } from '../schemas';
 import type { Services } from '../services';
-import { WRONG_SMS_CODE } from '../sms';
+import type { AuthVO } from '../sessions';
+import { type CodeCheck, WRONG_SMS_CODE } from '../sms';
 import type { UserRow } from '../users';
 import type { Operation } from './operation';
 
 const MOBILE = /^\d{11}$/;
 const CAPTCHA = /^\d{4}$/;
 const WRONG_WECHAT_CODE = '微信授权码无效或已过期';
+
+const wrongSmsCode = (): Envelope => refused(Code.wrongCode, WRONG_SMS_CODE);
 
 function requireMobile(services: Services, mobile: string, allowExempt: boolean): string {
   const exempt = services.options.exemptAccount;
@@ -22,8 +25,21 @@ function signedIn(services: Services, user: UserRow, msg: string): Envelope {
   return accepted({ user: userRecord(services.users.require(user.uid), services.resolve), authVO }, msg);
 }
 
-function checkSmsCode(services: Services, mobile: string, captcha: string): boolean {
-  return CAPTCHA.test(captcha) && services.sms.check(mobile, captcha) === 'ok';
+function checkSmsCode(services: Services, mobile: string, captcha: string): CodeCheck {
+  return CAPTCHA.test(captcha) ? services.sms.check(mobile, captcha) : 'wrong';
+}
+
+/** The answer of the same sign-in a moment ago, while its token is still good. */
+function replayedSignIn(services: Services, mobile: string, captcha: string, deviceId: string) {
+  const kept = services.signInReplay.recall(mobile, captcha, deviceId);
+  if (!kept || !services.users.find(kept.uid)) return undefined;
+  const { token } = (kept.answer.data as { authVO: AuthVO }).authVO;
+  try {
+    services.sessions.authenticate(`Bearer ${token}`);
+  } catch {
+    return undefined;
+  }
+  return kept.answer;
 }
 
 export const authOperations: readonly Operation[] = [
@@ -32,9 +48,9 @@ export const authOperations: readonly Operation[] = [
     path: '/api/captchas',
     auth: false,
     body: 'json',
-    handle({ services, body }) {
+    handle({ services, body, deviceId, address }) {
       const { mobile } = parseWith(mobileBody, body);
-      services.sms.send(requireMobile(services, mobile, true));
+      services.sms.send(requireMobile(services, mobile, true), { deviceId, address });
       return accepted(null, '验证码已发送');
     },
   },
@@ -46,11 +62,15 @@ export const authOperations: readonly Operation[] = [
     handle({ services, body, deviceId }) {
       const { mobile, captcha } = parseWith(mobileCodeBody, body);
       requireMobile(services, mobile, true);
-      if (!checkSmsCode(services, mobile, captcha)) return refused(Code.wrongCode, WRONG_SMS_CODE);
+      const check = checkSmsCode(services, mobile, captcha);
+      if (check === 'used') return replayedSignIn(services, mobile, captcha, deviceId) ?? wrongSmsCode();
+      if (check !== 'ok') return wrongSmsCode();
       services.sessions.purgeExpired();
       const user = services.users.findByMobile(mobile) ?? services.users.create({ mobile, deviceId });
       services.users.setDeviceId(user.uid, deviceId);
-      return signedIn(services, user, '登录成功');
+      const answer = signedIn(services, user, '登录成功');
+      services.signInReplay.remember(mobile, captcha, deviceId, user.uid, answer);
+      return answer;
     },
   },
   {
@@ -83,7 +103,7 @@ export const authOperations: readonly Operation[] = [
     handle({ services, body, uid }) {
       const { mobile, captcha } = parseWith(mobileCodeBody, body);
       requireMobile(services, mobile, false);
-      if (!checkSmsCode(services, mobile, captcha)) return refused(Code.wrongCode, WRONG_SMS_CODE);
+      if (checkSmsCode(services, mobile, captcha) !== 'ok') return wrongSmsCode();
       const user = services.users.require(uid);
       if (user.mobile !== null) return refused(Code.alreadyBound, '当前账号已绑定手机号');
       if (services.users.findByMobile(mobile)) return refused(Code.alreadyBound, '该手机号已绑定其他账号');

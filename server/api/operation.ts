@@ -1,5 +1,12 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
-import { JSON_BODY_LIMIT, parseJsonBody, readBodyBytes, requireEmptyBody } from '../body';
+import {
+  JSON_BODY_LIMIT,
+  parseJsonBody,
+  readBodyBytes,
+  requireEmptyBody,
+  requireJsonContentType,
+} from '../body';
 import { Code, type Envelope, Refusal, refused } from '../envelope';
 import { apiRefusal, guarded } from '../refusal_response';
 import type { Services } from '../services';
@@ -9,6 +16,8 @@ interface RequestFacts {
   body: unknown;
   params: Record<string, string>;
   deviceId: string;
+  /** The address the request came from. */
+  address: string;
 }
 
 export interface PublicRequest extends RequestFacts {
@@ -17,6 +26,8 @@ export interface PublicRequest extends RequestFacts {
 
 export interface SignedInRequest extends RequestFacts {
   uid: number;
+  /** Which of the player's sessions the token belongs to; no secret. */
+  sessionId: number;
 }
 
 interface OperationShape {
@@ -43,15 +54,17 @@ async function run(operation: Operation, services: Services, c: Context): Promis
   const deviceId = readDeviceId(c.req.header('deviceId'));
   const bytes =
     operation.method === 'GET' ? new Uint8Array() : await readBodyBytes(c.req.raw, JSON_BODY_LIMIT);
+  if (operation.method === 'POST') requireJsonContentType(c.req.raw, bytes);
+  const address = getConnInfo(c).remote.address ?? '';
   const facts = (): RequestFacts => {
     const body = parseJsonBody(bytes);
     if (operation.body === 'none') requireEmptyBody(body);
-    return { services, body, params: c.req.param(), deviceId };
+    return { services, body, params: c.req.param(), deviceId, address };
   };
   const envelope = services.db.transaction(() => {
     if (!operation.auth) return operation.handle({ ...facts(), uid: undefined });
-    const uid = services.sessions.authenticate(c.req.header('Authorization'));
-    const request = { ...facts(), uid };
+    const { uid, sessionId } = services.sessions.authenticate(c.req.header('Authorization'));
+    const request = { ...facts(), uid, sessionId };
     services.users.setDeviceId(uid, deviceId);
     return operation.handle(request);
   })();

@@ -49,7 +49,9 @@ export const profileOperations: readonly Operation[] = [
     path: '/api/user/:uid{[0-9]+}',
     auth: true,
     body: 'none',
-    handle({ services, uid, params }) {
+    handle({ services, uid, sessionId, params }) {
+      if (!services.playerLookups.take(String(sessionId)))
+        throw new Refusal(Code.lookupsTooFrequent, '查看玩家信息过于频繁，请稍后再试');
       const other = Number(params.uid);
       if (!Number.isSafeInteger(other)) throw new Refusal(Code.badParameters, '用户ID不正确');
       const row = services.users.require(other);
