@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
-import type { Avatar } from '../model/avatardata_model';
+import { Avatar } from '../model/avatardata_model';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { loadingRequest } from './loading_request';
@@ -155,6 +155,11 @@ export class AvatarInfoDao {
       send: (token, callbacks) => Api.AddBlacklistRequest(token, uid, callbacks),
       responseCallback: () => SendEventMessage.addblackListSuccess(),
     });
+  }
+
+  /** The provisional record of a player the host names before the server has been asked. */
+  static hostPlayer(uid: number, nickname: string, iconUrl: string): Avatar {
+    return new Avatar({ uid, nickname, iconUrl });
   }
 
   static sendUidInfoEventMesaage(avatar: Avatar): void {

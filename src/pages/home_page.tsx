@@ -10,6 +10,7 @@ import {
   type Subscription,
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
+import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import type { BuildContext } from '../ui/build_context';
@@ -49,7 +50,9 @@ export class _HomePageState extends State {
         });
         LogUtil.d(`recommendfriendList 数据： ${users.length}`);
       }),
-      bus.on(GoBack).listen(() => this.onGoBack()),
+      bus.on(GoBack).listen((event) => {
+        if (claimGoBack(event)) this.onGoBack();
+      }),
       bus.on(RefreshHome).listen(({ noNetwork }) => {
         LogUtil.d('HomePage 主动刷新了');
         this.setState(() => {
