@@ -51,8 +51,8 @@ function answerDialog(confirm: boolean): string | undefined {
   const element = top.builder({ navigator: shell.navigator, route: top }) as {
     props: { content?: string; confirmCallback?: () => void; cancelCallback?: () => void };
   };
-  shell.navigator.pop();
   (confirm ? element.props.confirmCallback : element.props.cancelCallback)?.();
+  expect(shell.navigator.isActive(top)).toBe(false);
   return element.props.content;
 }
 

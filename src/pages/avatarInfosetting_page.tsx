@@ -88,9 +88,13 @@ export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProp
   private confirm(content: string, request: () => void): void {
     DialogTool.WithDivider(this.context, {
       content,
-      cancelCallback: () => LogUtil.d('取消'),
+      cancelCallback: () => {
+        LogUtil.d('取消');
+        this.context.navigator.pop();
+      },
       confirmCallback: () => {
         LogUtil.d('确定');
+        this.context.navigator.pop();
         request();
       },
     });

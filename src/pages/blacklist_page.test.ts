@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
+import { BlacklistDao } from '../dao/blacklist_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { SendEventMessage } from '../event/eventbus_util';
 import { ToastTool } from '../tool/toast_tool';
 import { _BlacklistSate } from './blacklist_page';
 
@@ -54,6 +56,14 @@ describe('BlacklistPage', () => {
     page.onRemove(uidOf(7));
     await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
     expect(toasts).toEqual(['操作成功!']);
+  });
+
+  it('asks again once the database is open, for a start on its own route', async () => {
+    const asked = vi.spyOn(BlacklistDao, 'GetBlacklist');
+    shell.mount(page, {}, 'flutter://blacklistPage');
+    SendEventMessage.SqlInitSuccess();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
   });
 
   it('an empty blacklist shows no rows', async () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BlacklistDao } from '../dao/blacklist_dao';
-import { BlacklistData, EventBusUtil, type Subscription } from '../event/eventbus_util';
+import { BlacklistData, EventBusUtil, type Subscription, sqlInitSuccess } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
@@ -14,22 +14,26 @@ type BlackUser = BlacklistData['blackUsers'][number];
 /** The blocked players, always as the server lists them, each with "移出". */
 export class _BlacklistSate extends State {
   blackUsers: BlackUser[] | undefined;
-  private subscription: Subscription | undefined;
+  private subscriptions: Subscription[] = [];
 
   override initState(): void {
-    this.subscription = EventBusUtil.getInstance()
-      .on(BlacklistData)
-      .listen(({ blackUsers }) => {
+    const bus = EventBusUtil.getInstance();
+    this.subscriptions = [
+      bus.on(BlacklistData).listen(({ blackUsers }) => {
         LogUtil.d(`刷新黑名单页面数据:${blackUsers.length}`);
         this.setState(() => {
           this.blackUsers = blackUsers;
         });
-      });
+      }),
+      // Started by the host on its own route, the page asks before the database holding the token is
+      // open; that first request finds no token, so it asks again once the database is there.
+      bus.on(sqlInitSuccess).listen(() => BlacklistDao.GetBlacklist(this.context)),
+    ];
     BlacklistDao.GetBlacklist(this.context);
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
+    for (const subscription of this.subscriptions) subscription.cancel();
   }
 
   /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
