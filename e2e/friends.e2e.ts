@@ -89,7 +89,7 @@ class Session {
     const x = frame.x + frame.width / 2;
     const top = frame.y + 120;
     const cdp = await this.context.newCDPSession(this.page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
