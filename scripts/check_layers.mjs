@@ -6,35 +6,26 @@ import { dirname, join, relative, resolve } from 'node:path';
 const ROOT = resolve(process.argv[2] ?? 'src');
 const IMAGES = resolve(ROOT, '..', 'images');
 
-/** What each folder of src/ may import, besides itself and `settings`. */
-const ALLOWED = {
-  main: '*',
-  app: [
-    'pages',
-    'navigator',
-    'dao',
-    'api',
-    'http',
-    'model',
-    'db',
-    'event',
-    'tool',
-    'widget',
-    'ui',
-    'platform',
-  ],
-  navigator: ['pages', 'dao', 'event', 'tool', 'widget', 'ui', 'model', 'platform'],
-  pages: ['dao', 'event', 'tool', 'widget', 'ui', 'model'],
-  dao: ['api', 'http', 'model', 'db', 'event', 'tool', 'widget', 'ui', 'platform'],
-  api: ['http', 'model', 'tool', 'widget', 'ui', 'platform'],
-  http: ['model', 'tool', 'widget', 'ui', 'platform'],
-  model: ['tool', 'platform'],
-  db: ['platform', 'event', 'tool', 'model'],
-  event: ['tool', 'widget', 'ui', 'model', 'platform', 'dao/user_dao'],
-  tool: ['widget', 'ui', 'platform', 'model', 'event'],
-  widget: ['tool', 'ui', 'platform'],
-  ui: ['platform'],
-  platform: [],
+/**
+ * The layer table of the architecture page: which folders (or files) make up each layer, and what a
+ * layer may import besides itself and `settings`. `db` also reads the user field table of `model` for
+ * its CREATE TABLE statements.
+ */
+const LAYERS = {
+  entry: { holds: ['main', 'app'], uses: '*' },
+  screens: { holds: ['navigator', 'pages'], uses: ['data', 'eventBus', 'hostRequests', 'tools', 'ui'] },
+  data: {
+    holds: ['dao'],
+    uses: ['server', 'db', 'eventBus', 'hostRequests', 'model', 'tools', 'ui', 'platform'],
+  },
+  server: { holds: ['api', 'http'], uses: ['model', 'tools', 'ui'] },
+  db: { holds: ['db'], uses: ['eventBus', 'tools', 'model', 'platform'] },
+  hostRequests: { holds: ['event/methodchannel_message'], uses: ['eventBus', 'model', 'tools', 'platform'] },
+  tools: { holds: ['tool', 'widget'], uses: ['eventBus', 'ui', 'platform'] },
+  eventBus: { holds: ['event/eventbus_util'], uses: ['model'] },
+  ui: { holds: ['ui'], uses: ['platform'] },
+  model: { holds: ['model'], uses: [] },
+  platform: { holds: ['platform'], uses: [] },
 };
 
 const IMPORT =
@@ -64,9 +55,14 @@ function resolveImport(from, specifier) {
   return undefined;
 }
 
+/** The layer of a module file: the row holding its path (without ending), or else its first folder. */
 const layerOf = (file) => {
-  const rel = relative(ROOT, file).replaceAll('\\', '/');
-  return rel.includes('/') ? rel.split('/')[0] : rel.replace(/\.(ts|tsx)$/, '');
+  const rel = relative(ROOT, file)
+    .replaceAll('\\', '/')
+    .replace(/\.(ts|tsx)$/, '');
+  const top = rel.split('/')[0];
+  const holder = ([, layer]) => layer.holds.includes(rel) || layer.holds.includes(top);
+  return rel === 'settings' ? 'settings' : Object.entries(LAYERS).find(holder)?.[0];
 };
 
 const files = sourceFiles(ROOT);
@@ -74,6 +70,7 @@ const graph = new Map();
 const problems = [];
 
 for (const file of files) {
+  if (layerOf(file) === undefined) problems.push(`${relative('.', file)} belongs to no layer`);
   const text = readFileSync(file, 'utf8');
   const targets = [];
   for (const match of text.matchAll(IMPORT)) {
@@ -88,14 +85,24 @@ for (const file of files) {
     targets.push(target);
     const from = layerOf(file);
     const to = layerOf(target);
-    const allowed = ALLOWED[from];
-    if (from === to || to === 'settings' || allowed === '*') continue;
-    const targetPath = relative(ROOT, target).replace(/\.(ts|tsx)$/, '');
-    if (allowed === undefined || !allowed.some((entry) => entry === to || entry === targetPath)) {
-      problems.push(`${relative('.', file)} (${from}) may not import ${relative('.', target)} (${to})`);
-    }
+    if (from === undefined || to === undefined) continue;
+    const uses = LAYERS[from]?.uses;
+    if (from === to || to === 'settings' || uses === '*' || uses?.includes(to)) continue;
+    problems.push(`${relative('.', file)} (${from}) may not import ${relative('.', target)} (${to})`);
   }
   graph.set(file, targets);
+}
+
+// The table itself must point down only: a layer that reaches itself through what it uses is a loop.
+function reaches(from, goal, seen = new Set()) {
+  const uses = LAYERS[from].uses;
+  if (uses === '*') return false;
+  return uses.some(
+    (next) => next === goal || (!seen.has(next) && seen.add(next) && reaches(next, goal, seen)),
+  );
+}
+for (const layer of Object.keys(LAYERS)) {
+  if (reaches(layer, layer)) problems.push(`layer loop in the table: ${layer} reaches itself`);
 }
 
 // Cycles: a depth-first walk that reports each loop once.

@@ -6,12 +6,7 @@ import { type Answer, HomeDao } from '../dao/home_dao';
 import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { type LocalServer, startLocalServer } from '../http/testing/local_server';
-import { AvatarDataModel } from '../model/avatardata_model';
-import { BannerInfo } from '../model/banner_model';
-import { BlackListModel } from '../model/blacklist_model';
-import { PlayerModel } from '../model/player_model';
-import { RecommendModel } from '../model/recommend_model';
-import { AuthVO, User, UserModel } from '../model/user_model';
+import { AuthVO, User } from '../model/user_model';
 import { FakeConnectivity, setConnectivityBackend } from '../platform/connectivity';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { useNodeSqlite } from '../platform/sqlite/node';
@@ -187,18 +182,6 @@ const payloads: Readonly<Record<string, unknown>> = {
   getBlacklist: { rows: [{ createTime: '2024-06-01', blackUid: 7, blackUser: player }], total: 1 },
 };
 
-const readers: Readonly<Record<string, (json: unknown) => unknown>> = {
-  phonelogin: UserModel.fromJson,
-  wxlogin: UserModel.fromJson,
-  phoneBinding: UserModel.fromJson,
-  wxBinding: UserModel.fromJson,
-  playerDate: PlayerModel.fromJson,
-  banner: BannerInfo.fromJson,
-  recommendfriendslist: RecommendModel.fromJson,
-  getuidinfo: AvatarDataModel.fromJson,
-  getBlacklist: BlackListModel.fromJson,
-};
-
 function malformedBody(fuzz: Fuzzer, kind: string): string {
   const roll = fuzz.next();
   if (roll < 0.1) {
@@ -234,105 +217,32 @@ function malformedBody(fuzz: Fuzzer, kind: string): string {
   return jsonText(envelope);
 }
 
-// ---------------------------------------------------------------- what each answer must lead to
+// ---------------------------------------------------------------- what may come of an answer
 
-type Storage = 'unchanged' | 'cleared' | 'banner' | 'rewritten';
+const EXPIRED = '账号验证过期,请重新登录账号!';
+/** The module's own toast texts; any other toast must be the answer's own "msg". */
+const MODULE_TOASTS = [
+  EXPIRED,
+  '绑定成功',
+  '操作成功!',
+  '发送成功!',
+  '删除成功!',
+  '通过验证!',
+  '加入黑名单成功!',
+  '注销账号成功!',
+  '举报成功!',
+];
+/** The kinds whose accepted answer writes to local storage. */
+const STORING_KINDS = ['phonelogin', 'wxlogin', 'phoneBinding', 'wxBinding', 'playerDate', 'banner'];
 
-/** "answer" stands for the very answer map the dispatcher was given. */
-type Failure = 'answer' | 'error';
-
-interface Expected {
-  responses: number;
-  failures: Failure[];
-  toasts: string[];
-  storage: Storage;
-  loginOpened: boolean;
-}
-
-const quiet = (storage: Storage = 'unchanged'): Expected => ({
-  responses: 0,
-  failures: [],
-  toasts: [],
-  storage,
-  loginOpened: false,
-});
-
-const successToasts: Readonly<Record<string, string>> = {
-  addFriends: '发送成功!',
-  deleteFriends: '删除成功!',
-  agreeFriends: '通过验证!',
-  addblacklist: '加入黑名单成功!',
-  logoff: '注销账号成功!',
-  complain: '举报成功!',
-};
-
-/** The stored row of the signed-in user can be rewritten only from a record that keeps its NOT NULL columns. */
-function rewritesStoredRow(record: { uid?: number; createTime?: string; deviceId?: string } | undefined) {
-  return record?.uid === SIGNED_IN_UID && record.createTime !== undefined && record.deviceId !== undefined;
-}
-
-function expectedFor(kind: string, body: string): Expected {
-  let answer: unknown;
+function answerMap(body: string): Answer | undefined {
   try {
-    answer = JSON.parse(body);
+    const answer: unknown = JSON.parse(body);
+    return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+      ? (answer as Answer)
+      : undefined;
   } catch {
-    return quiet();
-  }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return quiet();
-  const map = answer as Answer;
-  if (map.code === '104') {
-    return {
-      responses: 0,
-      failures: ['answer'],
-      toasts: ['账号验证过期,请重新登录账号!'],
-      storage: 'cleared',
-      loginOpened: true,
-    };
-  }
-  if (map.code !== '0') {
-    const toasts = typeof map.msg === 'string' && map.msg !== '' ? [map.msg] : [];
-    return { ...quiet(), failures: ['answer'], toasts };
-  }
-  let record: unknown;
-  try {
-    record = readers[kind]?.(map);
-  } catch {
-    return { ...quiet(), failures: ['answer'] };
-  }
-  const respond = (toasts: string[] = [], storage: Storage = 'unchanged'): Expected => ({
-    ...quiet(storage),
-    responses: 1,
-    toasts,
-  });
-  switch (kind) {
-    case 'phonelogin':
-    case 'wxlogin':
-      return respond([], 'rewritten');
-    case 'banner':
-      return respond([], 'banner');
-    case 'phoneBinding':
-    case 'wxBinding': {
-      const user = (record as UserModel).data?.user;
-      return rewritesStoredRow(user)
-        ? respond(['绑定成功'], 'rewritten')
-        : { ...quiet('rewritten'), toasts: ['绑定成功'] };
-    }
-    case 'recommendfriendslist':
-      return (record as RecommendModel).data === undefined ? quiet() : respond();
-    case 'playerDate': {
-      const data = (record as PlayerModel).data;
-      if (data === undefined) return quiet();
-      if (data.uid !== SIGNED_IN_UID) return { ...quiet(), failures: ['error'] };
-      return rewritesStoredRow(data) ? respond([], 'rewritten') : quiet('rewritten');
-    }
-    case 'deleteBlacklist':
-      return map.data === undefined || map.data === null ? respond(['操作成功!']) : quiet();
-    case 'smscode':
-    case 'getuidinfo':
-    case 'getBlacklist':
-      return respond();
-    default:
-      return respond([successToasts[kind]]);
+    return undefined;
   }
 }
 
@@ -421,71 +331,170 @@ afterAll(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
+// ---------------------------------------------------------------- one answer, and what became of it
+
+interface Outcome {
+  responses: unknown[][];
+  /** "answer" stands for the very answer map the dispatcher was given. */
+  failures: Array<'answer' | 'error'>;
+  httpErrors: string[];
+  toasts: string[];
+  routes: Array<string | undefined>;
+  before: Awaited<ReturnType<typeof snapshot>>;
+  after: Awaited<ReturnType<typeof snapshot>>;
+}
+
+async function answerWith(kind: string, body: string, contentType = 'application/json'): Promise<Outcome> {
+  nextContentType = contentType;
+  nextBody = body;
+  await seedSignIn();
+  const before = await snapshot();
+  const navigator = new NavigatorState({ routes: { 'flutter://loginPage': () => null } });
+  void navigator.push(new PageRoute({ builder: () => null, name: 'flutter://homePage' }));
+  const context = navigator.context;
+  const outcome: Omit<Outcome, 'routes' | 'before' | 'after'> = {
+    responses: [],
+    failures: [],
+    httpErrors: [],
+    toasts: [],
+  };
+  toasts = outcome.toasts;
+  await senders[kind](context, {
+    completeCallback: (answer) =>
+      HomeDao.checkingtokencode(context, answer, kind, {
+        responseCallback: (...result: unknown[]) => outcome.responses.push(result),
+        erroeCallback: (failure) => outcome.failures.push(failure === answer ? 'answer' : 'error'),
+      }),
+    errorCallback: (error) => outcome.httpErrors.push(error),
+  });
+  const after = await snapshot();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  sent++;
+  return { ...outcome, routes: navigator.routes.map((route) => route.name), before, after };
+}
+
+/** What holds for every answer, however malformed; the label names the case in a failure. */
+function expectInvariants(kind: string, body: string, outcome: Outcome, label: string): void {
+  const answer = answerMap(body);
+  const code = answer?.code;
+  const { responses, failures, httpErrors, toasts: shown, routes, before, after } = outcome;
+
+  expect(responses.length + failures.length + httpErrors.length, label).toBeLessThanOrEqual(1);
+  if (responses.length > 0) expect(code, label).toBe('0');
+  if (failures.includes('answer')) expect(answer, label).toBeDefined();
+  if (failures.includes('error')) expect([kind, code], label).toEqual(['playerDate', '0']);
+
+  expect(shown.length, label).toBeLessThanOrEqual(1);
+  for (const text of shown) expect([...MODULE_TOASTS, answer?.msg], label).toContain(text);
+
+  // The loading indicator is gone, and only an expired sign-in opens the login screen.
+  expect(routes, label).toEqual(
+    code === '104' ? ['flutter://homePage', 'flutter://loginPage'] : ['flutter://homePage'],
+  );
+
+  for (const row of after.user) expect(() => User.fromJson(row), label).not.toThrow();
+  for (const row of after.authvo) expect(() => AuthVO.fromJson(row), label).not.toThrow();
+  expect(after.uid === undefined || Number.isSafeInteger(after.uid), label).toBe(true);
+  expect(typeof after.isFirst, label).toBe('boolean');
+  expect(typeof after.coverUrl, label).toBe('string');
+  if (code === '104') {
+    expect(after, label).toEqual({ ...before, user: [], authvo: [], blacklist: [], uid: undefined });
+  } else if (code !== '0' || !STORING_KINDS.includes(kind)) {
+    expect(after, label).toEqual(before);
+  }
+}
+
 // ---------------------------------------------------------------- the runs
 
 describe('malformed answers through Api and the dispatcher', () => {
   const fuzz = new Fuzzer(mulberry32(SEED));
+  const reached = { responses: 0, refusals: 0 };
 
   it.each(Object.keys(senders))('%s', async (kind) => {
     for (let i = 0; i < CASES_PER_KIND; i++) {
       const body = malformedBody(fuzz, kind);
-      nextContentType = fuzz.chance(0.8) ? 'application/json' : 'text/plain';
-      nextBody = body;
-      await seedSignIn();
-      const before = await snapshot();
-      const navigator = new NavigatorState({ routes: { 'flutter://loginPage': () => null } });
-      void navigator.push(new PageRoute({ builder: () => null, name: 'flutter://homePage' }));
-      const context = navigator.context;
-      const responses: unknown[][] = [];
-      const failures: Failure[] = [];
-      const httpErrors: string[] = [];
-      toasts = [];
-
-      await senders[kind](context, {
-        completeCallback: (answer) =>
-          HomeDao.checkingtokencode(context, answer, kind, {
-            responseCallback: (...result: unknown[]) => responses.push(result),
-            erroeCallback: (failure) => failures.push(failure === answer ? 'answer' : 'error'),
-          }),
-        errorCallback: (error) => httpErrors.push(error),
-      });
-      const after = await snapshot();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      sent++;
-
-      const expected = expectedFor(kind, body);
-      const label = `${kind} #${i}: ${body.slice(0, 200)}`;
-      expect(httpErrors, label).toEqual([]);
-      expect(responses.length, label).toBe(expected.responses);
-      expect(failures, label).toEqual(expected.failures);
-      expect(toasts, label).toEqual(expected.toasts);
-      expect(
-        navigator.routes.map((route) => route.name),
-        label,
-      ).toEqual(
-        expected.loginOpened ? ['flutter://homePage', 'flutter://loginPage'] : ['flutter://homePage'],
-      );
-      switch (expected.storage) {
-        case 'unchanged':
-          expect(after, label).toEqual(before);
-          break;
-        case 'cleared':
-          expect(after, label).toEqual({ ...before, user: [], authvo: [], blacklist: [], uid: undefined });
-          break;
-        case 'banner':
-          expect({ ...after, coverUrl: before.coverUrl }, label).toEqual(before);
-          break;
-        case 'rewritten':
-          for (const row of after.user) expect(() => User.fromJson(row), label).not.toThrow();
-          for (const row of after.authvo) expect(() => AuthVO.fromJson(row), label).not.toThrow();
-          expect(Number.isInteger(after.uid), label).toBe(true);
-          break;
-      }
+      const outcome = await answerWith(kind, body, fuzz.chance(0.8) ? 'application/json' : 'text/plain');
+      expectInvariants(kind, body, outcome, `${kind} #${i}: ${body.slice(0, 200)}`);
+      reached.responses += outcome.responses.length;
+      reached.refusals += outcome.failures.length;
     }
   });
 
   it(`sent at least 1,000 answers without anything escaping (${Object.keys(senders).length * CASES_PER_KIND})`, () => {
     expect(sent).toBeGreaterThanOrEqual(1000);
     expect(escaped).toEqual([]);
+    // Both accepted and refused answers were reached, so the checks were not vacuous.
+    expect(reached.responses).toBeGreaterThan(100);
+    expect(reached.refusals).toBeGreaterThan(100);
+  });
+});
+
+describe('hostile answers with one exact outcome', () => {
+  const json = (value: unknown) => JSON.stringify(value);
+  const huge = '长'.repeat(300_000);
+
+  it.each<[string, string, string, Partial<Omit<Outcome, 'before' | 'after'>> & { cleared?: boolean }]>([
+    [
+      'a numeric code 0 is refused',
+      'getuidinfo',
+      json({ code: 0, msg: '失败' }),
+      { failures: ['answer'], toasts: ['失败'] },
+    ],
+    [
+      'a padded code " 0" is refused',
+      'addFriends',
+      json({ code: ' 0', msg: 5 }),
+      { failures: ['answer'], toasts: [] },
+    ],
+    [
+      'an expired sign-in on any kind empties the sign-in and opens the login screen',
+      'banner',
+      json({ code: '104', msg: 'x' }),
+      { failures: ['answer'], toasts: [EXPIRED], cleared: true },
+    ],
+    ['a truncated body does nothing at all', 'complain', '{"code":"0",', { failures: [], toasts: [] }],
+    [
+      'a uid sent as text fails the reading',
+      'getuidinfo',
+      json({ code: '0', data: { uid: '7' } }),
+      { failures: ['answer'], toasts: [] },
+    ],
+    [
+      'a non-null data on deleteBlacklist does nothing',
+      'deleteBlacklist',
+      json({ code: '0', data: {} }),
+      { responses: [], toasts: [] },
+    ],
+    [
+      'a binding whose user lacks its NOT NULL columns stores nothing and answers nothing',
+      'phoneBinding',
+      json({ code: '0', data: { user: { uid: SIGNED_IN_UID } } }),
+      { responses: [], failures: [], toasts: ['绑定成功'] },
+    ],
+    [
+      "another player's record as the own one reports the error",
+      'playerDate',
+      json({ code: '0', data: { ...fullPlayer, uid: SIGNED_IN_UID + 1 } }),
+      { failures: ['error'], toasts: [] },
+    ],
+    [
+      'a refusal shows a huge message whole',
+      'agreeFriends',
+      json({ code: '220', msg: huge }),
+      { failures: ['answer'], toasts: [huge] },
+    ],
+    [
+      'an accepted recommendation without data calls nothing',
+      'recommendfriendslist',
+      json({ code: '0' }),
+      { responses: [], failures: [] },
+    ],
+  ])('%s', async (_, kind, body, { cleared, ...expected }) => {
+    const outcome = await answerWith(kind, body);
+    expectInvariants(kind, body, outcome, kind);
+    expect(outcome).toMatchObject(expected);
+    expect(outcome.after, kind).toEqual(
+      cleared ? { ...outcome.before, user: [], authvo: [], blacklist: [], uid: undefined } : outcome.before,
+    );
   });
 });

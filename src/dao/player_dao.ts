@@ -1,28 +1,11 @@
 import { SqlUtil } from '../db/sql_util';
 import type { PlayerData } from '../model/player_model';
+import { userFieldKeys } from '../model/user_fields';
 import { LogUtil } from '../tool/logutil';
 import { columnsOf, type ResultCallbacks, settled, withoutSecrets } from './user_dao';
 
 // The player record carries no IM account and no IM token: the stored wyimId and wyimToken stay.
-const PLAYER_COLUMNS = [
-  'createTime',
-  'nickname',
-  'wechatUid',
-  'mobile',
-  'deviceId',
-  'type',
-  'status',
-  'iconUrl',
-  'sex',
-  'sources',
-  'systemType',
-  'scores',
-  'golds',
-  'wxNickname',
-  'imSign',
-  'site',
-  'birth',
-] as const satisfies readonly (keyof PlayerData)[];
+const PLAYER_COLUMNS = userFieldKeys('playerColumns');
 
 export class PlayerDao {
   /** Despite its name, rewrites the stored user row of the player's uid; it never adds a row. */

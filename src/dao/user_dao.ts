@@ -1,4 +1,5 @@
 import { type ColumnValues, SqlUtil } from '../db/sql_util';
+import { userFieldKeys } from '../model/user_fields';
 import { AuthVO, User } from '../model/user_model';
 import type { Row, SqlArg } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
@@ -29,52 +30,11 @@ export function columnsOf<R extends object>(record: R, names: readonly (keyof R 
   return Object.fromEntries(names.map((name) => [name, record[name] as SqlArg]));
 }
 
-/** All 20 columns of a new "user" row. */
-const USER_COLUMNS = [
-  'createTime',
-  'uid',
-  'nickname',
-  'wechatUid',
-  'mobile',
-  'deviceId',
-  'type',
-  'status',
-  'iconUrl',
-  'sex',
-  'sources',
-  'systemType',
-  'scores',
-  'golds',
-  'birth',
-  'site',
-  'wyimId',
-  'wyimToken',
-  'wxNickname',
-  'imSign',
-] as const satisfies readonly (keyof User)[];
+/** A new "user" row holds every field of the user record. */
+const USER_COLUMNS = userFieldKeys('User');
 
-/** The 19 columns a binding rewrites in the rows of the user's uid. */
-const REWRITTEN_USER_COLUMNS = [
-  'createTime',
-  'nickname',
-  'wechatUid',
-  'mobile',
-  'deviceId',
-  'type',
-  'status',
-  'iconUrl',
-  'sex',
-  'sources',
-  'systemType',
-  'scores',
-  'golds',
-  'wxNickname',
-  'birth',
-  'site',
-  'wyimId',
-  'wyimToken',
-  'imSign',
-] as const satisfies readonly (keyof User)[];
+/** The columns a binding rewrites in the rows of the user's uid: all but the uid. */
+const REWRITTEN_USER_COLUMNS = userFieldKeys('bindingColumns');
 
 function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
   return { uid: user.uid, token: authVO.token, refreshToken: authVO.refreshToken };

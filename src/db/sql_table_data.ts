@@ -1,28 +1,17 @@
+import { type UserFieldList, userFieldTable } from '../model/user_fields';
+
+const SQL_TYPE = { text: 'TEXT', integer: 'INTEGER' } as const;
+
+function createTable(table: string, list: UserFieldList, notNull: readonly string[] = []): string {
+  const columns = userFieldTable(list).map(
+    ({ key, kind }) => `${key} ${SQL_TYPE[kind]}${notNull.includes(key) ? ' NOT NULL' : ''}`,
+  );
+  return `CREATE TABLE ${table} (${columns.join(', ')})`;
+}
+
 /** The CREATE TABLE statements of the database file. The tables have no keys: a uid may repeat. */
 export class SqlTable {
-  static readonly sql_createTable_user = `
-    CREATE TABLE user (
-      createTime TEXT NOT NULL,
-      uid INTEGER NOT NULL,
-      nickname TEXT,
-      wechatUid TEXT,
-      mobile TEXT,
-      deviceId TEXT NOT NULL,
-      type INTEGER,
-      status INTEGER,
-      iconUrl TEXT,
-      sex INTEGER,
-      sources INTEGER,
-      systemType INTEGER,
-      scores INTEGER,
-      golds INTEGER,
-      birth TEXT,
-      site TEXT,
-      wyimId TEXT,
-      wyimToken TEXT,
-      wxNickname TEXT,
-      imSign TEXT
-    )`;
+  static readonly sql_createTable_user = createTable('user', 'User', ['createTime', 'uid', 'deviceId']);
 
   static readonly sql_createTable_authvo = `
     CREATE TABLE authvo (
@@ -31,26 +20,5 @@ export class SqlTable {
       refreshToken TEXT
     )`;
 
-  static readonly sql_createTable_blacklist = `
-    CREATE TABLE blacklist (
-      uid INTEGER,
-      createTime TEXT,
-      nickname TEXT,
-      wechatUid TEXT,
-      mobile TEXT,
-      deviceId TEXT,
-      type INTEGER,
-      status INTEGER,
-      iconUrl TEXT,
-      sex INTEGER,
-      sources INTEGER,
-      systemType INTEGER,
-      scores INTEGER,
-      golds INTEGER,
-      birth TEXT,
-      site TEXT,
-      wyimId TEXT,
-      wyimToken TEXT,
-      wxNickname TEXT
-    )`;
+  static readonly sql_createTable_blacklist = createTable('blacklist', 'blacklistColumns');
 }

@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserDao } from '../dao/user_dao';
-import { Provider } from '../db/provider';
-import { AuthVO, User } from '../model/user_model';
 import { type CodecMap, type CodecValue, PlatformException } from '../platform/bridge';
 import { installMemoryHost, type MemoryHost } from '../platform/bridge/memory_host';
-import { useNodeSqlite } from '../platform/sqlite/node';
 import { Devicetool } from '../tool/device_tool';
 import { LogUtil } from '../tool/logutil';
 import {
@@ -245,34 +238,14 @@ describe('requests', () => {
 });
 
 describe('openGame', () => {
-  let directory: string;
-
-  beforeEach(async () => {
-    directory = mkdtempSync(join(tmpdir(), 'open-game-'));
-    useNodeSqlite(directory);
-    Provider.db = undefined;
-    await new Provider().init();
-  });
-
-  afterEach(async () => {
-    await Provider.db?.close();
-    rmSync(directory, { recursive: true, force: true });
-  });
-
-  async function storeToken(authVO: AuthVO): Promise<void> {
-    const user = User.fromJson({ createTime: '2024-05-01 10:00:00', uid: 1005, deviceId: 'd' });
-    await UserDao.insertAuthVOdb(user, authVO);
-  }
-
   const sentArgs = () => host.invocations(MAIN).map((call) => Object.entries(call.args as CodecMap));
 
   it.each([
     ['the device identifier', { imei: 'QP1A.190711', model: 'Pixel 8' }, 'QP1A.190711'],
     ['the model without an identifier', { model: 'Pixel 8' }, 'Pixel 8'],
-  ])('sends the stored token and %s as udid', async (_, deviceInfo, udid) => {
+  ])('sends the handed-in token and %s as udid', async (_, deviceInfo, udid) => {
     Devicetool.getInstance().deviceInfo = deviceInfo;
-    await storeToken(new AuthVO({ token: 'tok-1', refreshToken: 'r' }));
-    await MethodChannelMessage.openGame(1005, '小岛', 2, 'https://img/1.png', 1);
+    await MethodChannelMessage.openGame(1005, '小岛', 2, 'https://img/1.png', 1, 'tok-1');
     expect(sentArgs()).toEqual([
       [
         ['udid', udid],
@@ -286,8 +259,8 @@ describe('openGame', () => {
     ]);
   });
 
-  it('sends nothing without a stored token', async () => {
-    await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
+  it('sends nothing without a token', async () => {
+    await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0, undefined);
     expect(host.invocations()).toEqual([]);
   });
 
@@ -296,11 +269,10 @@ describe('openGame', () => {
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
     LogUtil.init({ isDebug: true, limitLength: 1_000_000 });
     try {
-      await storeToken(new AuthVO({ token: 'SECRET-TOKEN', refreshToken: 'SECRET-REFRESH' }));
-      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
+      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0, 'SECRET-TOKEN');
       installMemoryHost();
       await MethodChannelMessage.imLogin(1005, 'SECRET-SIGN');
-      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0);
+      await MethodChannelMessage.openGame(1005, '小岛', 1, '', 0, 'SECRET-TOKEN');
     } finally {
       LogUtil.init({ isDebug: false });
       vi.restoreAllMocks();

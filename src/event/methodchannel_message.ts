@@ -1,4 +1,3 @@
-import { UserDao } from '../dao/user_dao';
 import { type CodecMap, type CodecValue, isCodecMap, presentValue } from '../platform/bridge';
 import { Devicetool } from '../tool/device_tool';
 import { FlutterChannelPlugin, type SendMessageOptions } from '../tool/flutter_channelplugin';
@@ -99,8 +98,8 @@ export class MethodChannelMessage {
   }
 
   /**
-   * Sends nothing when no token is stored; settles once the launch request is over. `game`: 1 the
-   * watermelon game, 2 the black-hole game.
+   * Sends nothing without a token (the caller reads the stored one). `game`: 1 the watermelon game, 2 the
+   * black-hole game.
    */
   static openGame(
     uid: number,
@@ -108,25 +107,20 @@ export class MethodChannelMessage {
     game: number,
     headImageUrl: string,
     sex: number,
+    token: string | undefined,
   ): Promise<void> {
-    let launch = Promise.resolve();
-    return UserDao.queryAuthVOdb({
-      responseCallback: (authVO) => {
-        const token = authVO.token;
-        if (typeof token !== 'string') return;
-        launch = sendMain('openGame', {
-          arguments: {
-            udid: Devicetool.deviceId(),
-            uid,
-            nickname,
-            game,
-            head_image_url: headImageUrl,
-            sex,
-            token,
-          },
-        });
+    if (token === undefined) return Promise.resolve();
+    return sendMain('openGame', {
+      arguments: {
+        udid: Devicetool.deviceId(),
+        uid,
+        nickname,
+        game,
+        head_image_url: headImageUrl,
+        sex,
+        token,
       },
-    }).then(() => launch);
+    });
   }
 
   static showPhoto(uid: number): Promise<void> {

@@ -1,4 +1,11 @@
-import { type Fields, type JsonMap, JsonReader, jsonValue } from './json_record';
+import {
+  answerEnvelope,
+  type Fields,
+  type JsonMap,
+  JsonReader,
+  jsonValue,
+  readEnvelope,
+} from './json_record';
 
 /** One home banner. */
 export class BannerData {
@@ -50,29 +57,8 @@ export class BannerData {
 }
 
 /** The answer of "/api/banner/queryList". */
-export class BannerInfo {
-  success?: boolean;
-  code?: string;
-  data?: BannerData[];
-
-  constructor(fields: Fields<BannerInfo> = {}) {
-    Object.assign(this, fields);
-  }
-
+export class BannerInfo extends answerEnvelope<BannerData[]>() {
   static fromJson(json: unknown): BannerInfo {
-    const read = new JsonReader(json, 'BannerInfo');
-    return new BannerInfo({
-      success: read.truthValue('success'),
-      code: read.text('code'),
-      data: read.list('data', BannerData.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      success: jsonValue(this.success),
-      code: jsonValue(this.code),
-      ...(this.data && { data: this.data.map((banner) => banner.toJson()) }),
-    };
+    return new BannerInfo(readEnvelope(json, 'BannerInfo', (read) => read.list('data', BannerData.fromJson)));
   }
 }

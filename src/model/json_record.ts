@@ -64,3 +64,49 @@ export class JsonReader {
 export function jsonValue<T>(value: T | undefined): T | null {
   return value ?? null;
 }
+
+interface WritesJson {
+  toJson(): JsonMap;
+}
+
+/** The fields every answer opens with, and its payload. */
+export interface EnvelopeFields<D> {
+  success?: boolean;
+  code?: string;
+  data?: D;
+}
+
+/**
+ * The base of an answer record: "success", "code", then the payload ("data", a record or a list of
+ * records), which is written only when present.
+ */
+export function answerEnvelope<D extends WritesJson | WritesJson[]>() {
+  return class Envelope {
+    success?: boolean;
+    code?: string;
+    data?: D;
+
+    constructor(fields: EnvelopeFields<D> = {}) {
+      Object.assign(this, fields);
+    }
+
+    toJson(): JsonMap {
+      const data = this.data;
+      return {
+        success: jsonValue(this.success),
+        code: jsonValue(this.code),
+        ...(data && { data: Array.isArray(data) ? data.map((item) => item.toJson()) : data.toJson() }),
+      };
+    }
+  };
+}
+
+/** Reads the envelope strictly; `readData` reads the payload under "data". */
+export function readEnvelope<D>(
+  json: unknown,
+  recordName: string,
+  readData: (read: JsonReader) => D | undefined,
+): EnvelopeFields<D> {
+  const read = new JsonReader(json, recordName);
+  return { success: read.truthValue('success'), code: read.text('code'), data: readData(read) };
+}

@@ -7,6 +7,7 @@ import type { JsonMap } from './json_record';
 import { PlayerData, PlayerModel } from './player_model';
 import { Data as RecommendData, RecommendModel, Users } from './recommend_model';
 import { StrDataModel } from './strData_model';
+import { type UserRecordName, userFieldTable } from './user_fields';
 import { AuthVO, Data as SignInData, User, UserModel } from './user_model';
 
 type Kind = 'text' | 'integer' | 'truth' | { record: RecordShape } | { list: RecordShape };
@@ -19,36 +20,15 @@ interface RecordShape {
 const text = 'text';
 const integer = 'integer';
 
-const userKeys: Array<[string, Kind]> = [
-  ['createTime', text],
-  ['uid', integer],
-  ['nickname', text],
-  ['wechatUid', text],
-  ['mobile', text],
-  ['deviceId', text],
-  ['type', integer],
-  ['status', integer],
-  ['iconUrl', text],
-  ['sex', integer],
-  ['sources', integer],
-  ['systemType', integer],
-  ['scores', integer],
-  ['golds', integer],
-  ['birth', text],
-  ['site', text],
-  ['wyimId', text],
-  ['wyimToken', text],
-  ['wxNickname', text],
-  ['imSign', text],
-];
-const without = (...keys: string[]) => userKeys.filter(([key]) => !keys.includes(key));
+const userFields = (name: UserRecordName): Array<[string, Kind]> =>
+  userFieldTable(name).map(({ key, kind }) => [key, kind]);
 const envelope = (data: Kind): Array<[string, Kind]> => [
   ['success', 'truth'],
   ['code', text],
   ['data', data],
 ];
 
-const user: RecordShape = { name: 'User', fromJson: User.fromJson, fields: userKeys };
+const user: RecordShape = { name: 'User', fromJson: User.fromJson, fields: userFields('User') };
 const authVO: RecordShape = {
   name: 'AuthVO',
   fromJson: AuthVO.fromJson,
@@ -68,59 +48,10 @@ const signInData: RecordShape = {
 const playerData: RecordShape = {
   name: 'PlayerData',
   fromJson: PlayerData.fromJson,
-  fields: [
-    ...without('wyimId', 'wyimToken', 'imSign', 'wxNickname').slice(0, 4),
-    ['wxNickname', text],
-    ...without('wyimId', 'wyimToken', 'imSign', 'wxNickname').slice(4),
-    ['imSign', text],
-  ],
+  fields: userFields('PlayerData'),
 };
-const avatar: RecordShape = {
-  name: 'Avatar',
-  fromJson: Avatar.fromJson,
-  fields: [
-    ['createTime', text],
-    ['uid', integer],
-    ['nickname', text],
-    ['mobile', text],
-    ['deviceId', text],
-    ['type', integer],
-    ['status', integer],
-    ['iconUrl', text],
-    ['sex', integer],
-    ['birth', text],
-    ['sources', integer],
-    ['systemType', integer],
-    ['scores', integer],
-    ['golds', integer],
-    ['site', text],
-    ['isFriend', integer],
-  ],
-};
-const users: RecordShape = {
-  name: 'Users',
-  fromJson: Users.fromJson,
-  fields: [
-    ['createTime', text],
-    ['updateTime', text],
-    ['uid', integer],
-    ['nickname', text],
-    ['wechatUid', text],
-    ['deviceId', text],
-    ['sex', integer],
-    ['status', integer],
-    ['iconUrl', text],
-    ['sources', integer],
-    ['systemType', integer],
-    ['type', integer],
-    ['golds', integer],
-    ['scores', integer],
-    ['exps', integer],
-    ['wxNickname', text],
-    ['birth', text],
-    ['site', text],
-  ],
-};
+const avatar: RecordShape = { name: 'Avatar', fromJson: Avatar.fromJson, fields: userFields('Avatar') };
+const users: RecordShape = { name: 'Users', fromJson: Users.fromJson, fields: userFields('Users') };
 const recommendData: RecordShape = {
   name: 'Data (recommend)',
   fromJson: RecommendData.fromJson,
@@ -129,7 +60,7 @@ const recommendData: RecordShape = {
 const blackUser: RecordShape = {
   name: 'BlackUser',
   fromJson: BlackUser.fromJson,
-  fields: without('wyimToken', 'imSign'),
+  fields: userFields('BlackUser'),
 };
 const rows: RecordShape = {
   name: 'Rows',
@@ -260,7 +191,7 @@ describe('wire records', () => {
 
   it('reads a table row of the user table, NULL columns included', () => {
     const row = {
-      ...Object.fromEntries(userKeys.map(([key]) => [key, null])),
+      ...Object.fromEntries(user.fields.map(([key]) => [key, null])),
       uid: 1,
       createTime: 't',
       deviceId: 'd',

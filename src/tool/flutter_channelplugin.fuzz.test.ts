@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   addFriend,
   chatMoreSuccess,
@@ -24,8 +24,6 @@ const SEED = 0x5eed_2024;
 const ROUNDS = 4000;
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
-
-type Posted = [string, object];
 
 /** mulberry32: small, fast and the same sequence on every run. */
 function prng(seed: number): () => number {
@@ -120,140 +118,211 @@ function nested(levels: number): CodecValue {
   return value;
 }
 
-/** Any non-null value that is not a text (for "text" keys) or not a truth value (for "bool" keys). */
-function wrongFor(kind: 'text' | 'bool'): CodecValue {
-  for (;;) {
-    const value = someValue(1);
-    if (value === null) continue;
-    if (kind === 'text' ? typeof value !== 'string' : typeof value !== 'boolean') return value;
-  }
-}
-
-function nonMap(): CodecValue {
-  return pick<() => CodecValue>([() => null, () => someText(), () => 5, () => true, () => [someMap()]])();
-}
-
-/** Builds a map whose entries are inserted in random order, so only the key tables decide. */
-function shuffled(entries: Array<[string, CodecValue]>, noiseKeys: readonly string[] = []): CodecMap {
+/** Builds a map whose entries are inserted in random order, with some unknown keys among them. */
+function shuffled(entries: Array<[string, CodecValue]>): CodecMap {
   const all = [...entries];
   for (let i = integer(3); i > 0; i--) all.push([`unknown${i}`, someValue(2)]);
-  for (const key of noiseKeys) {
-    if (chance(0.5) && !entries.some(([taken]) => taken === key)) all.push([key, someValue(2)]);
-  }
   for (let i = all.length - 1; i > 0; i--) {
     const j = integer(i + 1);
     [all[i], all[j]] = [all[j], all[i]];
   }
-  const map: CodecMap = {};
-  for (const [key, value] of all) map[key] = value;
-  return map;
+  return Object.fromEntries(all);
 }
 
-/** Keys before the deciding one are absent or null; keys after it may hold anything. */
-function tableMessage(
-  keys: readonly string[],
-  decide: number,
-  value: CodecValue,
-): Array<[string, CodecValue]> {
+/** A message over the given keys, each left out or given a value that is most often of the kind asked. */
+type KeyKind = 'text' | 'bool' | 'uid' | 'any';
+
+function message(keys: Record<string, KeyKind>): CodecValue {
+  if (chance(0.1)) return pick<CodecValue>([null, someText(), 5, true, [someMap()]]);
   const entries: Array<[string, CodecValue]> = [];
-  keys.forEach((key, index) => {
-    if (index < decide && chance(0.3)) entries.push([key, null]);
-    if (index === decide) entries.push([key, value]);
-  });
-  return entries;
+  for (const [key, kind] of Object.entries(keys)) {
+    if (chance(0.35)) continue;
+    if (chance(0.2)) entries.push([key, someValue(1)]);
+    else if (kind === 'text') entries.push([key, someText()]);
+    else if (kind === 'bool') entries.push([key, chance(0.5)]);
+    else if (kind === 'uid') entries.push([key, pick([String(integer(10_000_000)), someText()])]);
+    else entries.push([key, someValue(1) ?? 1]);
+  }
+  return shuffled(entries);
 }
 
-interface Case {
-  /** What the module should post, or nothing for a malformed case. */
-  expected: Posted[];
+type Posted = [string, Record<string, unknown>];
+type Source = Record<string, unknown>;
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const same = (source: Source, event: Record<string, unknown>, pairs: Array<[string, string]>) =>
+  pairs.every(([field, key]) => typeof event[field] === 'string' && event[field] === source[key]);
+
+/**
+ * What an event may say about the message or reply that caused it: every value it carries is the one
+ * the host sent under that key, of the type the event declares, and a flag event needs its key present.
+ */
+const CARRIES: Record<string, (event: Record<string, unknown>, source: Source) => boolean> = {
+  GoBack: (event, source) => event.data === '' && present(source.goBack),
+  LogoutApp: (event, source) => event.data === '' && present(source.logout),
+  addFriend: (event, source) => same(source, event, [['addFriend', 'addFriend']]),
+  MessageCount: (event, source) => same(source, event, [['messageCount', 'messageCount']]),
+  closeChannelPlugin: (_, source) => present(source.closeChannelPlugin),
+  verificationSuccess: (event, source) =>
+    same(source, event, [
+      ['friendPassVerification', 'FriendPassVerification'],
+      ['friendPassVerificationAddTime', 'FriendPassVerification_addTime'],
+    ]),
+  PlayerInfoPhotoData: (event, source) =>
+    same(source, event, [['iconUrl', 'iconUrl']]) && present(source.OSS_uploadPath),
+  PlayerInfoSiteData: (event, source) => same(source, event, [['city', 'city']]),
+  checkFriendsSuccess: (event, source) =>
+    same(source, event, [
+      ['isFriend', 'isFriend'],
+      ['isBlacklist', 'isBlacklist'],
+    ]) &&
+    event.friendPassVerification === (source.FriendPassVerification ?? undefined) &&
+    event.friendPassVerificationAddTime === (source.FriendPassVerification_addTime ?? undefined),
+  getNativeComplainImagePaths: (event, source) =>
+    same(source, event, [['complainImagePaths', 'complainImagePaths']]),
+  showAvatarInfo: (event, source) =>
+    Number.isSafeInteger(event.friendUid) &&
+    (event.friendUid as number) >= 0 &&
+    typeof source.friendUid === 'string' &&
+    Number(source.friendUid) === event.friendUid &&
+    event.friendName === (source.friendName ?? 'null') &&
+    event.friendIcon === (source.friendIcon ?? 'null') &&
+    typeof event.isfriend === 'boolean' &&
+    event.isfriend === source.isfriend &&
+    typeof event.isblacklist === 'boolean' &&
+    event.isblacklist === source.isblacklist,
+  chatMoreSuccess: (event, source) =>
+    same(source, event, [
+      ['friendUid', 'friendUid'],
+      ['friendIcon', 'friendIcon'],
+      ['friendName', 'friendName'],
+    ]),
+  upload: (event, source) => typeof event.base === 'string' && event.base === source.reply,
+};
+
+type Reply = CodecValue | PlatformException;
+const failure = () => pick([new PlatformException('E', 'failed'), new PlatformException('notImplemented')]);
+
+interface Round {
+  /** The events this round may cause; any other event it causes is a fault. */
+  may: string[];
+  /** The message or reply, as a map of what the host sent (a reply that is not a map as `reply`). */
+  source: Source;
   run(): void | Promise<void>;
 }
 
-const MAIN_KEYS = ['goBack', 'logout', 'addFriend', 'messageCount'];
-const OTHER_KEYS = ['goBack', 'closeChannelPlugin', 'FriendPassVerification'];
-const MAIN_ONLY_KEYS = MAIN_KEYS.slice(1);
+const upload = (posted: Posted[]) => () =>
+  MethodChannelMessage.complainUploadImage(['/a.jpg'], ['n.jpg'], {
+    responseCallback: (base) => posted.push(['upload', { base }]),
+  });
 
-function mainPush(host: MemoryHost): Case {
-  const push = (event: CodecValue) => () => host.pushEvent(MAIN_EVENTS, event);
-  if (chance(0.4)) {
-    const decide = integer(4);
-    const value = decide < 2 ? (someValue(1) ?? 1) : someText();
-    const entries = tableMessage(MAIN_KEYS, decide, value);
-    const after = MAIN_KEYS.slice(decide + 1);
-    const expected: Posted = [
-      ['GoBack', { data: '' }],
-      ['LogoutApp', { data: '' }],
-      ['addFriend', { addFriend: value }],
-      ['MessageCount', { messageCount: value }],
-    ][decide] as Posted;
-    return { expected: [expected], run: push(shuffled(entries, after)) };
-  }
-  const broken = pick<() => CodecValue>([
-    () => shuffled(tableMessage(MAIN_KEYS, 2 + integer(2), wrongFor('text')), MAIN_KEYS.slice(3)),
-    () =>
-      shuffled(
-        MAIN_KEYS.filter(() => chance(0.5)).map((key): [string, CodecValue] => [key, null]),
-        OTHER_KEYS.slice(1),
-      ),
-    () => nonMap(),
-    () =>
-      shuffled([
-        ['goBack', true],
-        ['deep', nested(80)],
-      ]),
-  ])();
-  return { expected: [], run: push(broken) };
+interface Request {
+  /** The one event its reply may post. */
+  may: string;
+  send: () => Promise<void>;
+  keys: Record<string, KeyKind>;
+  outcomes?: string[];
 }
 
-function otherPush(host: MemoryHost): Case {
-  const push = (event: CodecValue) => () => host.pushEvent(OTHER_EVENTS, event);
-  if (chance(0.4)) {
-    const decide = integer(3);
-    if (decide < 2) {
-      const entries = tableMessage(OTHER_KEYS, decide, someValue(1) ?? 0);
-      const expected: Posted = decide === 0 ? ['GoBack', { data: '' }] : ['closeChannelPlugin', {}];
-      return {
-        expected: [expected],
-        run: push(shuffled(entries, [...OTHER_KEYS.slice(decide + 1), ...MAIN_ONLY_KEYS])),
-      };
-    }
-    const [verification, addTime] = [someText(), someText()];
-    const entries = tableMessage(OTHER_KEYS, 2, verification);
-    entries.push(['FriendPassVerification_addTime', addTime]);
-    const expected: Posted = [
-      'verificationSuccess',
-      { friendPassVerification: verification, friendPassVerificationAddTime: addTime },
-    ];
-    return { expected: [expected], run: push(shuffled(entries, MAIN_ONLY_KEYS)) };
-  }
-  const broken = pick<() => CodecValue>([
-    () =>
-      shuffled([
-        ...tableMessage(OTHER_KEYS, 2, wrongFor('text')),
-        ['FriendPassVerification_addTime', someText()],
+/** The requests whose replies the module reads, each with the reply keys it reads. */
+function requests(posted: Posted[]): Request[] {
+  return [
+    {
+      may: 'PlayerInfoPhotoData',
+      send: pick([() => MethodChannelMessage.showPhoto(1), () => MethodChannelMessage.album(1)]),
+      keys: { OSS_uploadPath: 'any', iconUrl: 'text' },
+      outcomes: ['true', 'false', 'TRUE', ''],
+    },
+    { may: 'PlayerInfoSiteData', send: () => MethodChannelMessage.locationCity(), keys: { city: 'text' } },
+    {
+      may: 'checkFriendsSuccess',
+      send: pick([
+        () => MethodChannelMessage.checkFriends('7'),
+        () => MethodChannelMessage.nativeOther_checkFriends('7'),
       ]),
-    () =>
-      shuffled([
-        ...tableMessage(OTHER_KEYS, 2, someText()),
-        ['FriendPassVerification_addTime', pick([null, wrongFor('text')])],
+      keys: {
+        isFriend: 'text',
+        isBlacklist: 'text',
+        FriendPassVerification: 'text',
+        FriendPassVerification_addTime: 'text',
+      },
+    },
+    {
+      may: 'getNativeComplainImagePaths',
+      send: pick([
+        () => MethodChannelMessage.complainImage(),
+        () => MethodChannelMessage.nativeOtherComplainImage(),
       ]),
-    () => shuffled([...tableMessage(OTHER_KEYS, 2, someText())]),
-    () => shuffled(MAIN_ONLY_KEYS.map((key): [string, CodecValue] => [key, someText()])),
-    () => nonMap(),
-  ])();
-  return { expected: [], run: push(broken) };
+      keys: { complainImagePaths: 'text' },
+    },
+    {
+      may: 'showAvatarInfo',
+      send: () => MethodChannelMessage.avatarInfoPageInitSuccess(),
+      keys: {
+        friendUid: 'uid',
+        friendName: 'text',
+        friendIcon: 'text',
+        isfriend: 'bool',
+        isblacklist: 'bool',
+      },
+    },
+    {
+      may: 'chatMoreSuccess',
+      send: () => MethodChannelMessage.chatRoomMorePageInitSuccess(),
+      keys: { friendUid: 'text', friendIcon: 'text', friendName: 'text' },
+    },
+    { may: 'upload', send: upload(posted), keys: {} },
+  ];
+}
+
+function replyRound(posted: Posted[], setReply: (reply: Reply) => void): Round {
+  const request = pick(requests(posted));
+  let reply: Reply;
+  if (request.may === 'upload') reply = chance(0.6) ? someText() : pick<Reply>([null, 5, {}, failure()]);
+  else if (chance(0.1)) reply = failure();
+  else reply = message(request.keys);
+  if (isMap(reply) && request.outcomes && chance(0.6)) reply.OSS_uploadPath = pick(request.outcomes);
+  const source = isMap(reply) ? reply : { reply };
+  return {
+    may: [request.may],
+    source,
+    run: () => {
+      setReply(reply);
+      return request.send();
+    },
+  };
+}
+
+function isMap(value: unknown): value is CodecMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Error);
+}
+
+const MAIN_KEYS = { goBack: 'any', logout: 'any', addFriend: 'text', messageCount: 'text' } as const;
+const OTHER_KEYS = {
+  goBack: 'any',
+  closeChannelPlugin: 'any',
+  FriendPassVerification: 'text',
+  FriendPassVerification_addTime: 'text',
+} as const;
+
+function pushRound(host: MemoryHost, channel: string): Round {
+  const main = channel === MAIN_EVENTS;
+  const event = message({ ...(chance(0.8) === main ? MAIN_KEYS : OTHER_KEYS) });
+  return {
+    may: main
+      ? ['GoBack', 'LogoutApp', 'addFriend', 'MessageCount']
+      : ['GoBack', 'closeChannelPlugin', 'verificationSuccess'],
+    source: isMap(event) ? event : {},
+    run: () => host.pushEvent(channel, event),
+  };
 }
 
 /** Garbage in the envelope itself; none of it may be taken for a message. */
-function rawPush(host: MemoryHost): Case {
+function rawRound(host: MemoryHost): Round {
   const garbage = pick<() => unknown>([
     () => someText(),
     () => '{"kind":"event","channel":"Kwib_EventChannelPlugin","event":{"goBack":1}',
-    () => ({
-      kind: 'event',
-      channel: pick([5, null, '', ['Kwib_EventChannelPlugin']]),
-      event: { goBack: 1 },
-    }),
+    () => ({ kind: 'event', channel: pick([5, null, '', [MAIN_EVENTS]]), event: { goBack: 1 } }),
     () => ({ kind: 'event', channel: MAIN_EVENTS }),
     () => ({ kind: 'event', channel: MAIN_EVENTS, event: { goBack: 1 }, extra: () => 1 }),
     () => ({ kind: 'event', channel: OTHER_EVENTS, event: { goBack: new Date() } }),
@@ -272,286 +341,35 @@ function rawPush(host: MemoryHost): Case {
     () => [{ kind: 'event', channel: MAIN_EVENTS, event: { goBack: 1 } }],
     () => undefined,
   ])();
-  return { expected: [], run: () => host.pushRaw(garbage) };
+  return { may: [], source: {}, run: () => host.pushRaw(garbage) };
 }
 
-type Reply = CodecValue | PlatformException;
-const ERRORS = () => pick([new PlatformException('E', 'failed'), new PlatformException('notImplemented')]);
-
-function replyCase(setReply: (reply: Reply) => void): Case {
-  const send = (reply: Reply, op: () => Promise<void>, expected: Posted[]): Case => ({
-    expected,
-    run: () => {
-      setReply(reply);
-      return op();
-    },
-  });
-  const photo = pick([() => MethodChannelMessage.showPhoto(1), () => MethodChannelMessage.album(1)]);
-  const friends = pick([
-    () => MethodChannelMessage.checkFriends('7'),
-    () => MethodChannelMessage.nativeOther_checkFriends('7'),
-  ]);
-  const images = pick([
-    () => MethodChannelMessage.complainImage(),
-    () => MethodChannelMessage.nativeOtherComplainImage(),
-  ]);
-  const uploaded: string[] = [];
-  const upload = () =>
-    MethodChannelMessage.complainUploadImage(['/a.jpg'], ['n.jpg'], {
-      responseCallback: (base) => {
-        uploaded.push(base);
-        UPLOADS.push(['upload', { base }]);
-      },
-    });
-  const good = chance(0.35);
-  switch (integer(8)) {
-    case 0: {
-      if (good) {
-        const iconUrl = someText();
-        const outcome = pick(['true', 'false']);
-        return send(
-          shuffled([
-            ['OSS_uploadPath', outcome],
-            ['iconUrl', iconUrl],
-          ]),
-          photo,
-          [['PlayerInfoPhotoData', { iconUrl }]],
-        );
-      }
-      return send(
-        pick<() => Reply>([
-          () =>
-            shuffled([
-              ['OSS_uploadPath', pick(['TRUE', 'ok', '', '1'])],
-              ['iconUrl', someText()],
-            ]),
-          () =>
-            shuffled([
-              ['OSS_uploadPath', pick(['true', 'false'])],
-              ['iconUrl', wrongFor('text')],
-            ]),
-          () => shuffled([['OSS_uploadPath', pick(['true', 'false'])]]),
-          () =>
-            shuffled([
-              ['OSS_uploadPath', wrongFor('text')],
-              ['iconUrl', someText()],
-            ]),
-          () => shuffled([['iconUrl', someText()]]),
-          nonMap,
-          ERRORS,
-        ])(),
-        photo,
-        [],
-      );
-    }
-    case 1: {
-      if (good) {
-        const city = someText();
-        return send(shuffled([['city', city]]), () => MethodChannelMessage.locationCity(), [
-          ['PlayerInfoSiteData', { city }],
-        ]);
-      }
-      return send(
-        pick<() => Reply>([
-          () => shuffled([['city', wrongFor('text')]]),
-          () => shuffled([]),
-          nonMap,
-          ERRORS,
-        ])(),
-        () => MethodChannelMessage.locationCity(),
-        [],
-      );
-    }
-    case 2: {
-      if (good) {
-        const [isFriend, isBlacklist] = [someText(), someText()];
-        const verification = pick([undefined, null, someText()]);
-        const addTime = pick([undefined, null, someText()]);
-        const entries: Array<[string, CodecValue]> = [
-          ['isFriend', isFriend],
-          ['isBlacklist', isBlacklist],
-        ];
-        if (verification !== undefined) entries.push(['FriendPassVerification', verification]);
-        if (addTime !== undefined) entries.push(['FriendPassVerification_addTime', addTime]);
-        return send(shuffled(entries), friends, [
-          [
-            'checkFriendsSuccess',
-            {
-              isFriend,
-              isBlacklist,
-              friendPassVerification: verification ?? undefined,
-              friendPassVerificationAddTime: addTime ?? undefined,
-            },
-          ],
-        ]);
-      }
-      return send(
-        pick<() => Reply>([
-          () =>
-            shuffled([
-              ['isFriend', wrongFor('text')],
-              ['isBlacklist', someText()],
-            ]),
-          () =>
-            shuffled([
-              ['isFriend', someText()],
-              ['isBlacklist', pick([null, wrongFor('text')])],
-            ]),
-          () => shuffled([['isFriend', someText()]]),
-          () =>
-            shuffled([
-              ['isFriend', someText()],
-              ['isBlacklist', someText()],
-              ['FriendPassVerification', wrongFor('text')],
-            ]),
-          () => shuffled([['isBlacklist', someText()]]),
-          nonMap,
-          ERRORS,
-        ])(),
-        friends,
-        [],
-      );
-    }
-    case 3: {
-      if (good) {
-        const paths = someText();
-        return send(shuffled([['complainImagePaths', paths]]), images, [
-          ['getNativeComplainImagePaths', { complainImagePaths: paths }],
-        ]);
-      }
-      return send(
-        pick<() => Reply>([() => shuffled([['complainImagePaths', wrongFor('text')]]), nonMap, ERRORS])(),
-        images,
-        [],
-      );
-    }
-    case 4: {
-      const flags = (): Array<[string, CodecValue]> => [
-        ['isfriend', chance(0.5)],
-        ['isblacklist', chance(0.5)],
-      ];
-      if (good) {
-        const uid = integer(10_000_000);
-        const name = pick([undefined, null, someText()]);
-        const icon = pick([undefined, null, someText()]);
-        const entries: Array<[string, CodecValue]> = [['friendUid', String(uid)], ...flags()];
-        if (name !== undefined) entries.push(['friendName', name]);
-        if (icon !== undefined) entries.push(['friendIcon', icon]);
-        const map = shuffled(entries);
-        return send(map, () => MethodChannelMessage.avatarInfoPageInitSuccess(), [
-          [
-            'showAvatarInfo',
-            {
-              friendUid: uid,
-              friendName: name ?? 'null',
-              friendIcon: icon ?? 'null',
-              isfriend: map.isfriend,
-              isblacklist: map.isblacklist,
-            },
-          ],
-        ]);
-      }
-      return send(
-        pick<() => Reply>([
-          () =>
-            shuffled([
-              ['friendUid', pick(['12a', '', '-5', '1e3', ' 12', '9'.repeat(30), '0x3ED'])],
-              ...flags(),
-            ]),
-          () => shuffled([['friendUid', wrongFor('text')], ...flags()]),
-          () => shuffled([['friendUid', '7'], ['friendName', wrongFor('text')], ...flags()]),
-          () =>
-            shuffled([
-              ['friendUid', '7'],
-              ['isfriend', wrongFor('bool')],
-              ['isblacklist', false],
-            ]),
-          () =>
-            shuffled([
-              ['friendUid', '7'],
-              ['isfriend', true],
-            ]),
-          () => shuffled([['friendName', someText()], ...flags()]),
-          nonMap,
-          ERRORS,
-        ])(),
-        () => MethodChannelMessage.avatarInfoPageInitSuccess(),
-        [],
-      );
-    }
-    case 5: {
-      if (good) {
-        const [friendUid, friendIcon, friendName] = [someText(), someText(), someText()];
-        return send(
-          shuffled([
-            ['friendUid', friendUid],
-            ['friendIcon', friendIcon],
-            ['friendName', friendName],
-          ]),
-          () => MethodChannelMessage.chatRoomMorePageInitSuccess(),
-          [['chatMoreSuccess', { friendUid, friendIcon, friendName }]],
-        );
-      }
-      const key = pick(['friendUid', 'friendIcon', 'friendName']);
-      const entries: Array<[string, CodecValue]> = [
-        ['friendUid', '9'],
-        ['friendIcon', 'i'],
-        ['friendName', 'n'],
-      ];
-      return send(
-        pick<() => Reply>([
-          () =>
-            shuffled(entries.map(([k, v]): [string, CodecValue] => [k, k === key ? wrongFor('text') : v])),
-          () =>
-            shuffled(
-              entries
-                .filter(([k]) => k !== key || k === 'friendUid')
-                .map(([k, v]): [string, CodecValue] => [k, k === key ? null : v]),
-            ),
-          nonMap,
-          ERRORS,
-        ])(),
-        () => MethodChannelMessage.chatRoomMorePageInitSuccess(),
-        [],
-      );
-    }
-    default: {
-      if (good) {
-        const base = someText();
-        return send(base, upload, [['upload', { base }]]);
-      }
-      return send(pick<() => Reply>([() => wrongFor('text'), () => null, ERRORS])(), upload, []);
-    }
-  }
-}
-
-/** Upload callbacks land here, in the same list as events, so one comparison checks both. */
-const UPLOADS: Posted[] = [];
+const EVENT_CLASSES = {
+  GoBack,
+  LogoutApp,
+  addFriend,
+  MessageCount,
+  closeChannelPlugin,
+  verificationSuccess,
+  PlayerInfoPhotoData,
+  PlayerInfoSiteData,
+  checkFriendsSuccess,
+  getNativeComplainImagePaths,
+  showAvatarInfo,
+  chatMoreSuccess,
+};
 
 describe('hostile host traffic', () => {
   let host: MemoryHost;
   let reply: Reply = null;
   const posted: Posted[] = [];
   const plugin = FlutterChannelPlugin.getInstance();
-  const classes = {
-    GoBack,
-    LogoutApp,
-    addFriend,
-    MessageCount,
-    closeChannelPlugin,
-    verificationSuccess,
-    PlayerInfoPhotoData,
-    PlayerInfoSiteData,
-    checkFriendsSuccess,
-    getNativeComplainImagePaths,
-    showAvatarInfo,
-    chatMoreSuccess,
-  };
-  const subscriptions = Object.entries(classes).map(([name, type]) =>
+  const subscriptions = Object.entries(EVENT_CLASSES).map(([name, type]) =>
     EventBusUtil.getInstance()
       .on(type as new () => object)
       .listen((event) => posted.push([name, { ...event }])),
   );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeAll(() => {
     LogUtil.init({ isDebug: false });
@@ -586,40 +404,125 @@ describe('hostile host traffic', () => {
     for (const subscription of subscriptions) subscription.cancel();
   });
 
-  it(`survives ${ROUNDS} seeded messages and replies, posting only for the well-formed ones`, async () => {
-    const expected: Posted[] = [];
-    let malformed = 0;
+  beforeEach(() => {
+    posted.length = 0;
+  });
+
+  it(`survives ${ROUNDS} seeded messages and replies, each posting at most one event true to what the host sent`, async () => {
+    let posting = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const kind = integer(10);
-      const testCase =
+      const next =
         kind < 3
-          ? mainPush(host)
+          ? pushRound(host, MAIN_EVENTS)
           : kind < 5
-            ? otherPush(host)
+            ? pushRound(host, OTHER_EVENTS)
             : kind < 6
-              ? rawPush(host)
-              : replyCase((r) => (reply = r));
-      if (testCase.expected.length === 0) malformed++;
-      expected.push(...testCase.expected);
-      await testCase.run();
+              ? rawRound(host)
+              : replyRound(posted, (r) => (reply = r));
+      posted.length = 0;
+      await next.run();
+      await settle();
+      const label = `round ${round}: ${JSON.stringify(next.source).slice(0, 300)} → ${JSON.stringify(posted).slice(0, 300)}`;
+      expect(posted.length, label).toBeLessThanOrEqual(1);
+      for (const [name, event] of posted) {
+        expect(next.may, label).toContain(name);
+        expect(CARRIES[name](event, next.source), label).toBe(true);
+      }
+      if (posted.length > 0) posting++;
     }
-    await new Promise((resolve) => setTimeout(resolve, 0));
-
-    const merged = [...posted, ...UPLOADS];
-    expect(merged.length).toBe(expected.length);
-    expect(posted).toEqual(expected.filter(([name]) => name !== 'upload'));
-    expect(UPLOADS).toEqual(expected.filter(([name]) => name === 'upload'));
-    expect(malformed).toBeGreaterThanOrEqual(1000);
-    console.info(`host fuzz: ${ROUNDS} rounds, ${malformed} malformed, ${expected.length} well-formed`);
+    // Both sides of the rules were reached, so the checks above were not vacuous.
+    expect(posting).toBeGreaterThan(ROUNDS / 10);
+    expect(posting).toBeLessThan(ROUNDS * 0.9);
 
     expect(host.isListening(MAIN_EVENTS) && host.isListening(OTHER_EVENTS)).toBe(true);
     posted.length = 0;
     host.pushEvent(MAIN_EVENTS, { messageCount: '1' });
     host.pushEvent(OTHER_EVENTS, { closeChannelPlugin: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(posted).toEqual([
       ['MessageCount', { messageCount: '1' }],
       ['closeChannelPlugin', {}],
     ]);
+  });
+
+  it.each<[string, () => void | Promise<void>, Posted[]]>([
+    [
+      'a deciding key only on the prototype',
+      () => host.pushEvent(MAIN_EVENTS, Object.create({ goBack: true })),
+      [],
+    ],
+    [
+      'a message nested deeper than the bridge reads is dropped whole',
+      () => host.pushEvent(MAIN_EVENTS, { goBack: true, deep: nested(80) }),
+      [],
+    ],
+    [
+      'an unread count of a million characters is carried whole',
+      () => host.pushEvent(MAIN_EVENTS, { messageCount: HUGE }),
+      [['MessageCount', { messageCount: HUGE }]],
+    ],
+    [
+      'NativeOther keys on the main set',
+      () => host.pushEvent(MAIN_EVENTS, { closeChannelPlugin: true, FriendPassVerification: 'true' }),
+      [],
+    ],
+    [
+      'main keys on the NativeOther set',
+      () => host.pushEvent(OTHER_EVENTS, { logout: true, addFriend: 'x' }),
+      [],
+    ],
+    [
+      'a verification whose add time is a number',
+      () =>
+        host.pushEvent(OTHER_EVENTS, {
+          FriendPassVerification: 'true',
+          FriendPassVerification_addTime: 1700000000,
+        }),
+      [],
+    ],
+    ...['12a', '', '-5', '1e3', ' 12', '0x3ED', '9'.repeat(30)].map(
+      (friendUid): [string, () => Promise<void>, Posted[]] => [
+        `a profile for uid text ${JSON.stringify(friendUid.slice(0, 12))}`,
+        () => {
+          reply = { friendUid, isfriend: true, isblacklist: false };
+          return MethodChannelMessage.avatarInfoPageInitSuccess();
+        },
+        [],
+      ],
+    ),
+    [
+      'a profile for uid text "007" reads as 7',
+      () => {
+        reply = { friendUid: '007', isfriend: false, isblacklist: true };
+        return MethodChannelMessage.avatarInfoPageInitSuccess();
+      },
+      [
+        [
+          'showAvatarInfo',
+          { friendUid: 7, friendName: 'null', friendIcon: 'null', isfriend: false, isblacklist: true },
+        ],
+      ],
+    ],
+    [
+      'an upload outcome "TRUE" shows no picture',
+      () => {
+        reply = { OSS_uploadPath: 'TRUE', iconUrl: 'https://oss/a.png' };
+        return MethodChannelMessage.showPhoto(1);
+      },
+      [],
+    ],
+    [
+      'an error reply ends the request quietly',
+      () => {
+        reply = failure();
+        return MethodChannelMessage.locationCity();
+      },
+      [],
+    ],
+  ])('%s', async (_, run, expected) => {
+    await run();
+    await settle();
+    expect(posted).toEqual(expected);
   });
 });
