@@ -120,15 +120,20 @@ export class _HomePageState extends State {
     this.openGame(BLACK_HOLE_GAME);
   }
 
+  /** Without a loaded user the host still gets the launch, with the player fields absent. */
   private openGame(game: number): void {
     const { user } = this;
-    void MethodChannelMessage.openGame(
-      user?.uid as number,
-      user?.nickname as string,
-      game,
-      user?.iconUrl as string,
-      user?.sex as number,
-    );
+    void UserDao.queryAuthVOdb({
+      responseCallback: (authVO) =>
+        void MethodChannelMessage.openGame(
+          user?.uid as number,
+          user?.nickname as string,
+          game,
+          user?.iconUrl as string,
+          user?.sex as number,
+          authVO.token,
+        ),
+    });
   }
 
   private onGoBack(): void {
