@@ -155,7 +155,10 @@ describe('signing in', () => {
     expect(await page.getByTestId('sms-item').filter({ hasText: '17912345678' }).count()).toBe(0);
     await screen().getByPlaceholder('请输入手机号码').fill(freshMobile('147'));
     await screen().getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(visible(screen().getByRole('button', { name: '重新发送(119)' }))).toBe(true);
+    // The first tick comes a second after the server's answer, which a busy machine may be slow to give.
+    await expect
+      .poll(visible(screen().getByRole('button', { name: '重新发送(119)' })), { timeout: 5000 })
+      .toBe(true);
     await expect
       .poll(visible(screen().getByRole('button', { name: '重新发送(117)' })), { timeout: 5000 })
       .toBe(true);
@@ -164,6 +167,21 @@ describe('signing in', () => {
         .getByRole('button', { name: /重新发送/ })
         .isDisabled(),
     ).toBe(true);
+  });
+
+  it('says so when the code request cannot reach the server, and lets the user ask again at once', async () => {
+    const mobile = freshMobile('139');
+    await context.route(`${E2E_ORIGINS.server}/api/captchas`, (route) => route.abort('connectionrefused'));
+    await screen().getByPlaceholder('请输入手机号码').fill(mobile);
+    await screen().getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(visible(toast('验证码发送失败'))).toBe(true);
+    const sendButton = screen().getByRole('button', { name: '获取验证码' });
+    expect(await sendButton.isEnabled()).toBe(true);
+    expect(await screen().getByRole('status').count()).toBe(0);
+    await context.unroute(`${E2E_ORIGINS.server}/api/captchas`);
+    await sendButton.click();
+    await expect.poll(visible(screen().getByRole('button', { name: /重新发送/ }))).toBe(true);
+    await smsCode(mobile);
   });
 
   it('with the SMS code from the inbox opens the tab screen and signs in to IM', async () => {
