@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 
@@ -76,6 +76,17 @@ class Session {
     await this.screen().getByPlaceholder('请输入验证码').fill(code);
     await this.screen().getByRole('button', { name: '登录' }).click();
     await this.screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
+  }
+
+  /**
+   * The module page started on `route`: the one frame, restarted, or, where the host stacks WebViews,
+   * the frame it opens above.
+   */
+  async frameOn(route: string): Promise<Frame> {
+    const onRoute = () =>
+      this.page.frames().find((frame) => decodeURIComponent(frame.url()).includes(`route=${route}`));
+    await expect.poll(() => onRoute() !== undefined).toBe(true);
+    return onRoute()!;
   }
 
   async startOn(route: string): Promise<void> {
@@ -265,11 +276,11 @@ describe('another player', () => {
     await session.page.getByTestId('player-select').selectOption(String(blocked.uid));
     await expect.poll(() => session.page.getByTestId('player-isblacklist').isChecked()).toBe(true);
     await session.page.getByTestId('player-reply').click();
-    const screen = session.screen();
-    await screen.getByRole('heading', { name: blocked.nickname }).waitFor();
-    await screen.getByRole('button', { name: '解除黑名单' }).click();
-    await session.toast('操作成功!').waitFor();
-    await screen.getByRole('button', { name: '加好友' }).waitFor();
+    const profile = await session.frameOn('flutter://avatarInfoPage');
+    await profile.getByRole('heading', { name: blocked.nickname }).waitFor();
+    await profile.getByRole('button', { name: '解除黑名单' }).click();
+    await profile.locator('.adm-toast-main').filter({ hasText: '操作成功!' }).waitFor();
+    await profile.getByRole('button', { name: '加好友' }).waitFor();
     await session.shot('profile_host_opened');
     await session.sentToHost('avatarInfoPageInitSuccess').first().waitFor();
   });
