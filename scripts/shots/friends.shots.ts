@@ -80,4 +80,19 @@ export const shots: ShotTable = [
       await context.shown(screen.getByRole('button', { name: '移出' }));
     },
   },
+  {
+    name: 'profile-host-opened',
+    async steps({ signIn, page, screen, shown }) {
+      await signIn();
+      await shown(screen.getByRole('list', { name: '好友推荐' }));
+      await page.getByTestId('route-select').selectOption('flutter://avatarInfoPage');
+      await shown(page.getByTestId('player-prompt'));
+      await page.getByTestId('player-select').selectOption({ index: 1 });
+      await page.getByTestId('player-reply').click();
+      const onRoute = () =>
+        page.frames().find((frame) => decodeURIComponent(frame.url()).includes('route=flutter://avatarInfoPage'));
+      for (let tries = 0; tries < 50 && !onRoute(); tries += 1) await page.waitForTimeout(100);
+      await onRoute()?.getByRole('heading').waitFor();
+    },
+  },
 ];
