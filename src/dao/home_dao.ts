@@ -261,7 +261,7 @@ export class HomeDao {
     context: BuildContext,
     callbacks: {
       responseCallback: (addresses: string[]) => void;
-      erroeCallback: (failure: Answer | 'error' | string) => void;
+      erroeCallback: (failure: Answer | string) => void;
     },
   ): void {
     void Api.GetBannerInfoRequest({
