@@ -90,7 +90,9 @@ export const shots: ShotTable = [
       await page.getByTestId('player-select').selectOption({ index: 1 });
       await page.getByTestId('player-reply').click();
       const onRoute = () =>
-        page.frames().find((frame) => decodeURIComponent(frame.url()).includes('route=flutter://avatarInfoPage'));
+        page
+          .frames()
+          .find((frame) => decodeURIComponent(frame.url()).includes('route=flutter://avatarInfoPage'));
       for (let tries = 0; tries < 50 && !onRoute(); tries += 1) await page.waitForTimeout(100);
       await onRoute()?.getByRole('heading').waitFor();
     },
