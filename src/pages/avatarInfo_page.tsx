@@ -14,7 +14,6 @@ import {
   sqlInitSuccess,
   UidInfoData,
 } from '../event/eventbus_util';
-
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
