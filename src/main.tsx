@@ -20,16 +20,34 @@ const tabNavigator = lazyScreen(() =>
   import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
 );
 
+const avatarInfoPage = lazyScreen(() =>
+  import('./pages/avatarInfo_page').then((screen) => screen.AvatarInfoPage),
+);
+const avatarInfoSettingPage = lazyScreen(() =>
+  import('./pages/avatarInfosetting_page').then((screen) => screen.AvatarInfoSettingPage),
+);
+const blacklistPage = lazyScreen(() =>
+  import('./pages/blacklist_page').then((screen) => screen.BlacklistPage),
+);
+
 /**
  * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
  * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
  */
-const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = { TabNavigator: tabNavigator };
+const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
+  TabNavigator: tabNavigator,
+  AvatarInfoPage: avatarInfoPage,
+  AvatarInfoSettingPage: avatarInfoSettingPage,
+  BlacklistPage: blacklistPage,
+};
 
 function registerScreens(): void {
   Screens.register('SplashPage', () => <SplashPage />);
   Screens.register('LoginPage', () => <LoginPage />);
   Screens.register('TabNavigator', tabNavigator.build);
+  Screens.register('AvatarInfoPage', avatarInfoPage.build);
+  Screens.register('AvatarInfoSettingPage', avatarInfoSettingPage.build);
+  Screens.register('BlacklistPage', () => blacklistPage.build({}));
 }
 
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */

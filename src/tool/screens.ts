@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { UidInfoData } from '../event/eventbus_util';
 
 /** What each screen is built with; `undefined` for a screen that takes nothing. */
 export interface ScreenArgs {
@@ -8,7 +9,8 @@ export interface ScreenArgs {
   AppSettingPage: { uid?: number };
   PrivacySettingPage: undefined;
   BlacklistPage: undefined;
-  AvatarInfoPage: { uid?: number };
+  /** The home page gives a uid, the add-friend screen a fetched record with `nativeLoad`, the host route neither. */
+  AvatarInfoPage: { uid?: number; avatar?: UidInfoData['avatar']; nativeLoad?: boolean };
   AvatarInfoSettingPage: { uid?: number; isFriend?: string; isBlacklist?: string; nativeLoad: boolean };
   AddFriendPage: undefined;
   ChatRoomMorePage: undefined;
