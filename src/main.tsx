@@ -16,17 +16,54 @@ function initialRoute(search: string): string {
 const tabNavigator = lazyScreen(() =>
   import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
 );
+const appSettingPage = lazyScreen(() =>
+  import('./pages/appsetting_page').then((screen) => screen.AppSettingPage),
+);
+const privacySettingPage = lazyScreen(() =>
+  import('./pages/privacysetting_page').then((screen) => screen.PrivacySettingPage),
+);
+const phoneBindingPage = lazyScreen(() =>
+  import('./pages/phonebinding_page').then((screen) => screen.PhoneBindingPage),
+);
+const playerInfoSettingPage = lazyScreen(() =>
+  import('./pages/playerInfosetting_page').then((screen) => screen.PlayerInfoSettingPage),
+);
+const nickNameSettingPage = lazyScreen(() =>
+  import('./pages/nicknamesetting_page').then((screen) => screen.NickNameSettingPage),
+);
+const webViewWidgets = lazyScreen(() =>
+  import('./widget/webview_widget').then((screen) => screen.WebViewWidgets),
+);
+const photoViewSimpleScreen = lazyScreen(() =>
+  import('./widget/photoview_simple_screen').then((screen) => screen.PhotoViewSimpleScreen),
+);
 
 /**
  * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
  * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
  */
-const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = { TabNavigator: tabNavigator };
+const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
+  TabNavigator: tabNavigator,
+  AppSettingPage: appSettingPage,
+  PrivacySettingPage: privacySettingPage,
+  PhoneBindingPage: phoneBindingPage,
+  PlayerInfoSettingPage: playerInfoSettingPage,
+  NickNameSettingPage: nickNameSettingPage,
+  WebViewWidgets: webViewWidgets,
+  PhotoViewSimpleScreen: photoViewSimpleScreen,
+};
 
 function registerScreens(): void {
   Screens.register('SplashPage', () => <SplashPage />);
   Screens.register('LoginPage', () => <LoginPage />);
   Screens.register('TabNavigator', tabNavigator.build);
+  Screens.register('AppSettingPage', appSettingPage.build);
+  Screens.register('PrivacySettingPage', () => privacySettingPage.build({}));
+  Screens.register('PhoneBindingPage', () => phoneBindingPage.build({}));
+  Screens.register('PlayerInfoSettingPage', () => playerInfoSettingPage.build({}));
+  Screens.register('NickNameSettingPage', nickNameSettingPage.build);
+  Screens.register('WebViewWidgets', webViewWidgets.build);
+  Screens.register('PhotoViewSimpleScreen', photoViewSimpleScreen.build);
 }
 
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */
