@@ -109,7 +109,7 @@ function LoginButton({ active, onTap }: { active: boolean; onTap: () => void }):
 }
 
 function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => void }): ReactNode {
-  const line: CSSProperties = { flex: 1, height: 1, background: '#ececec' };
+  const line: CSSProperties = { flex: 1, height: 1, background: Colors.divider };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', gap: w(30) }}>
