@@ -93,6 +93,7 @@ function Header({ state }: { state: MyPageViewState }): ReactNode {
         minHeight: w(720),
         boxSizing: 'border-box',
         paddingTop: `calc(env(safe-area-inset-top) + ${w(110)}px)`,
+        paddingBottom: w(40),
         background: `url(${headerBackground}) top center / cover no-repeat`,
         display: 'flex',
         flexDirection: 'column',
@@ -160,7 +161,7 @@ export function MyPageView({ state }: { state: MyPageViewState }): ReactNode {
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: Colors.page }}>
       <Header state={state} />
-      <div style={{ marginTop: w(-30), position: 'relative' }}>
+      <div style={{ marginTop: w(30) }}>
         <ListRow
           icon={phoneIcon}
           label="手机号"
