@@ -6,6 +6,7 @@ import { EventBusUtil, type Subscription } from '../../event/eventbus_util';
 import { AuthVO, User } from '../../model/user_model';
 import { ToastTool } from '../../tool/toast_tool';
 import { SignInStore } from '../sign_in_store';
+import { UserDao } from '../user_dao';
 
 export interface StoredAccount {
   uid: number;
@@ -50,4 +51,11 @@ export function recordEvents<T extends object>(type: abstract new (...args: neve
 
 export function stopRecordingEvents(): void {
   for (const subscription of recordings.splice(0)) subscription.cancel();
+}
+
+/** Stores a user row with the given fields (and the columns the table requires). */
+export function storeUserRow(fields: Partial<User>): Promise<void> {
+  return UserDao.insertUserdb(
+    new User({ createTime: '2024-06-01 12:00:00', deviceId: 'test-device', ...fields }),
+  );
 }
