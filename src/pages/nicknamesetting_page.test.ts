@@ -68,6 +68,15 @@ describe('the editor', () => {
     expect([page.text, page.canSave]).toEqual(['', false]);
   });
 
+  it('an input method composing past the limit is cut only once the word is chosen', () => {
+    page.onChanged('一二三四五六七八九');
+    page.onCompositionStart();
+    page.onChanged('一二三四五六七八九shi');
+    expect(page.text).toBe('一二三四五六七八九shi');
+    page.onCompositionEnd('一二三四五六七八九十是');
+    expect(page.text).toBe('一二三四五六七八九十');
+  });
+
   it('saves the name trimmed, inner blanks kept, after closing with "返回上一页参数"', async () => {
     const pop = vi.spyOn(shell.navigator, 'pop');
     page.onChanged('  小岛 岛主  ');

@@ -13,7 +13,14 @@ export type NickNameSettingPageProps = ScreenArgs['NickNameSettingPage'];
 /** Counted in Unicode code points, as the server counts a nickname. */
 export const NICKNAME_LIMIT = 10;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** User-perceived characters; a WebView too old for `Intl.Segmenter` splits into code points instead. */
+function characters(text: string): string[] {
+  if (typeof Intl.Segmenter !== 'function') return [...text];
+  return Array.from(
+    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+    (part) => part.segment,
+  );
+}
 
 /**
  * The longest start of `text` within the limit that ends between two user-perceived characters, so an
@@ -22,7 +29,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 export function limitNickname(text: string): string {
   let kept = '';
   let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const segment of characters(text)) {
     const size = [...segment].length;
     if (count + size > NICKNAME_LIMIT) break;
     kept += segment;
@@ -35,6 +42,8 @@ export function limitNickname(text: string): string {
 export class _NickNameSettingPageSate extends State<NickNameSettingPageProps> {
   text = '';
   readonly focus = createRef<InputRef>();
+  /** While an input method composes (pinyin, for one), the text is not cut: it is cut when the word is chosen. */
+  private composing = false;
 
   override initState(): void {
     this.text = this.props.nickname ?? '';
@@ -45,7 +54,16 @@ export class _NickNameSettingPageSate extends State<NickNameSettingPageProps> {
   }
 
   onChanged(text: string): void {
-    this.setState(() => (this.text = limitNickname(text)));
+    this.setState(() => (this.text = this.composing ? text : limitNickname(text)));
+  }
+
+  onCompositionStart(): void {
+    this.composing = true;
+  }
+
+  onCompositionEnd(text: string): void {
+    this.composing = false;
+    this.onChanged(text);
   }
 
   clear(): void {
@@ -58,7 +76,7 @@ export class _NickNameSettingPageSate extends State<NickNameSettingPageProps> {
 
   save(): void {
     if (!this.canSave) return;
-    const name = this.text.trim();
+    const name = limitNickname(this.text).trim();
     this.context.navigator.pop('返回上一页参数');
     PlayerInfoSettingDao.SetPlayerInfo(this.context, { name });
   }

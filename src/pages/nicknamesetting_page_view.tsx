@@ -12,6 +12,8 @@ export interface NickNameSettingPageViewState {
   readonly focus: RefObject<InputRef | null>;
   readonly canSave: boolean;
   onChanged(text: string): void;
+  onCompositionStart(): void;
+  onCompositionEnd(text: string): void;
   clear(): void;
   back(): void;
   save(): void;
@@ -73,6 +75,8 @@ export function NickNameSettingPageView({ state }: { state: NickNameSettingPageV
           placeholder="请输入昵称 "
           value={state.text}
           onChange={(text) => state.onChanged(text)}
+          onCompositionStart={() => state.onCompositionStart()}
+          onCompositionEnd={(event) => state.onCompositionEnd(event.currentTarget.value)}
           style={fieldInputStyle()}
         />
         {state.canSave ? (
