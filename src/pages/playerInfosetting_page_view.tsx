@@ -127,7 +127,6 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
           { key: 'album', text: '从手机相册选择', onClick: () => state.pickFromAlbum() },
         ]}
         cancelText="取消"
-        onAction={() => {}}
         onClose={() => state.cancelAvatar()}
         closeOnMaskClick={false}
         onMaskClick={() => state.closeSheet()}
