@@ -41,6 +41,9 @@ const screen = (): FrameLocator => page.frameLocator('[data-testid="module-frame
 const toast = (text: string): Locator => screen().locator('.adm-toast-main').filter({ hasText: text });
 const visible = (locator: Locator) => () => locator.isVisible();
 const button = (name: string): Locator => screen().getByRole('button', { name, exact: true });
+/** The bind button of the Me tab's row labelled `label`. */
+const bindButton = (label: string): Locator =>
+  screen().getByText(label, { exact: true }).locator('..').getByRole('button', { name: '绑定', exact: true });
 const row = (label: string): Locator =>
   screen()
     .getByRole('button')
@@ -121,7 +124,7 @@ describe('the Me tab', () => {
       .getByText(`还差${100 * (level + 1) - sources}积分升级`)
       .waitFor();
     await screen().getByText(mobile, { exact: true }).waitFor();
-    expect(await button('绑定微信').isVisible()).toBe(true);
+    expect(await bindButton('微信').isVisible()).toBe(true);
 
     await button('复制').click();
     await expect.poll(visible(toast('复制成功'))).toBe(true);
@@ -133,7 +136,7 @@ describe('the Me tab', () => {
     await openHost();
     const uid = await signInWithWeChat();
     await openMeTab();
-    await button('绑定手机号').click();
+    await bindButton('手机号').click();
     await screen().getByRole('heading', { name: '手机绑定' }).waitFor();
     expect(await button('绑定').isDisabled()).toBe(true);
     const mobile = freshMobile('177');
@@ -153,26 +156,26 @@ describe('the Me tab', () => {
     await openHost();
     await signInWithSms(freshMobile('176'));
     await openMeTab();
-    await button('绑定微信').click();
+    await bindButton('微信').click();
     await screen().getByText('确定绑定微信吗?').waitFor();
     await button('取消').click();
     expect(await page.getByTestId('wechat-request').count()).toBe(0);
 
-    await button('绑定微信').click();
+    await bindButton('微信').click();
     await button('确定').click();
     await page.getByTestId('wechat-cancel').click();
     await expect.poll(visible(toast('微信授权失败,code:-2'))).toBe(true);
 
     const openid = `own-e2e-${Date.now()}`;
     await page.getByTestId('wechat-openid').fill(openid);
-    await button('绑定微信').click();
+    await bindButton('微信').click();
     await button('确定').click();
     await page.getByTestId('wechat-approve').click();
     await expect.poll(visible(toast('绑定成功'))).toBe(true);
     await screen()
       .getByText(`微信用户${openid.slice(-4)}`, { exact: true })
       .waitFor();
-    expect(await button('绑定微信').count()).toBe(0);
+    expect(await bindButton('微信').count()).toBe(0);
   });
 });
 

@@ -13,6 +13,13 @@ function row(context: ShotContext, label: string): Locator {
   return context.screen.getByRole('button').filter({ has: context.screen.getByText(label, { exact: true }) });
 }
 
+function bindButton(context: ShotContext, label: string): Locator {
+  return context.screen
+    .getByText(label, { exact: true })
+    .locator('..')
+    .getByRole('button', { name: '绑定', exact: true });
+}
+
 async function profileEditor(context: ShotContext): Promise<void> {
   await meTab(context);
   await context.screen.getByRole('button', { name: '编辑资料' }).click();
@@ -39,7 +46,7 @@ export const shots: ShotTable = [
     name: 'me-bind-wechat',
     async steps(context) {
       await meTab(context);
-      await context.screen.getByRole('button', { name: '绑定微信' }).click();
+      await bindButton(context, '微信').click();
       await context.shown(context.screen.getByText('确定绑定微信吗?'));
     },
   },
@@ -52,7 +59,7 @@ export const shots: ShotTable = [
       await screen.getByRole('button', { name: '微信', exact: true }).click();
       await page.getByTestId('wechat-approve').click();
       await screen.getByRole('tab', { name: '我' }).click();
-      await screen.getByRole('button', { name: '绑定手机号' }).click();
+      await bindButton(context, '手机号').click();
       await shown(screen.getByRole('heading', { name: '手机绑定' }));
     },
   },
@@ -65,7 +72,7 @@ export const shots: ShotTable = [
       await screen.getByRole('button', { name: '微信', exact: true }).click();
       await page.getByTestId('wechat-approve').click();
       await screen.getByRole('tab', { name: '我' }).click();
-      await screen.getByRole('button', { name: '绑定手机号' }).click();
+      await bindButton(context, '手机号').click();
       const mobile = context.freshMobile();
       await screen.getByPlaceholder('请输入手机号码').fill(mobile);
       await screen.getByRole('button', { name: '获取验证码' }).click();

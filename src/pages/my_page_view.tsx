@@ -10,6 +10,7 @@ import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
+import { PillButton } from '../widget/pill_button';
 
 /** What the Me tab shows and the handlers it calls: the part of `_MyPageState` the view sees. */
 export interface MyPageViewState {
@@ -32,22 +33,16 @@ export interface MyPageViewState {
 const BAR_WIDTH = 600;
 const BAR_HEIGHT = 40;
 
-function BindButton({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
+function BindButton({ onClick }: { onClick: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      aria-label={label}
+    <PillButton
+      text="绑定"
+      image={bindButton}
+      width={180}
+      height={72}
+      fontSize={FontSizes.small}
       onClick={onClick}
-      style={{
-        ...PLAIN_BUTTON,
-        width: w(180),
-        height: w(72),
-        background: `url(${bindButton}) center / 100% 100% no-repeat`,
-        ...textStyle(FontSizes.small, Colors.ink, 600),
-      }}
-    >
-      绑定
-    </button>
+    />
   );
 }
 
@@ -167,20 +162,14 @@ export function MyPageView({ state }: { state: MyPageViewState }): ReactNode {
           label="手机号"
           divider
           value={state.mobile}
-          action={
-            state.mobile === undefined ? (
-              <BindButton label="绑定手机号" onClick={() => state.bindPhone()} />
-            ) : undefined
-          }
+          action={state.mobile === undefined ? <BindButton onClick={() => state.bindPhone()} /> : undefined}
         />
         <ListRow
           icon={wechatIcon}
           label="微信"
           value={state.wxNickname}
           action={
-            state.wxNickname === undefined ? (
-              <BindButton label="绑定微信" onClick={() => state.bindWeChat()} />
-            ) : undefined
+            state.wxNickname === undefined ? <BindButton onClick={() => state.bindWeChat()} /> : undefined
           }
         />
       </div>

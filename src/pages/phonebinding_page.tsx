@@ -6,14 +6,13 @@ import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import { digitsOnly } from '../widget/field_row';
 import { PHONE_LENGTH } from '../widget/phone_field';
 import { CODE_LENGTH } from '../widget/sms_code_field';
 import { SmsCountdown } from '../widget/sms_countdown';
 import { PhoneBindingPageView } from './phonebinding_page_view';
 
 const RESULT = '携带参数';
-
-const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** Binds a mobile number to the signed-in account with an SMS code, as the login screen asks for one. */
 export class _PhoneBindingPageSatae extends State {
@@ -40,13 +39,13 @@ export class _PhoneBindingPageSatae extends State {
 
   onPhoneChanged(text: string): void {
     this.setState(() => {
-      this.phoneText = digitsOnly(text).slice(0, PHONE_LENGTH);
+      this.phoneText = digitsOnly(text, PHONE_LENGTH);
     });
   }
 
   onCodeChanged(text: string): void {
     this.setState(() => {
-      this.codeText = digitsOnly(text).slice(0, CODE_LENGTH);
+      this.codeText = digitsOnly(text, CODE_LENGTH);
     });
   }
 

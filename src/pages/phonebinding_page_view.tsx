@@ -1,9 +1,8 @@
 import type { InputRef } from 'antd-mobile';
 import type { ReactNode, RefObject } from 'react';
-import longGrayButton from '../../images/kwib_btn_long_gray.png?no-inline';
-import longYellowButton from '../../images/kwib_btn_long_yellow.png?no-inline';
-import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, Sizes } from '../ui/theme';
+import { w } from '../ui/screen_util';
+import { Colors } from '../ui/theme';
+import { LongButton } from '../widget/long_button';
 import { PhoneField } from '../widget/phone_field';
 import { SmsCodeField } from '../widget/sms_code_field';
 import type { SmsCountdown } from '../widget/sms_countdown';
@@ -22,33 +21,6 @@ export interface PhoneBindingPageViewState {
   requestCode(): void;
   bind(): void;
   close(): void;
-}
-
-function BindButton({ active, onTap }: { active: boolean; onTap: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      disabled={!active}
-      onClick={onTap}
-      style={{
-        width: w(Sizes.longButtonWidth),
-        height: w(Sizes.longButtonHeight),
-        marginTop: w(110),
-        alignSelf: 'center',
-        border: 'none',
-        // Letter spacing also follows the last character: the same space on the left keeps the word centred.
-        padding: `0 0 0 ${w(8)}px`,
-        background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
-        color: active ? Colors.ink : Colors.grey,
-        fontSize: sp(FontSizes.button),
-        fontWeight: 600,
-        letterSpacing: w(8),
-        cursor: active ? 'pointer' : 'default',
-      }}
-    >
-      绑定
-    </button>
-  );
 }
 
 /** The phone-binding screen: title bar, the mobile and code fields, and the bind button. */
@@ -88,7 +60,14 @@ export function PhoneBindingPageView({ state }: { state: PhoneBindingPageViewSta
           onSend={() => state.requestCode()}
           marginTop={30}
         />
-        <BindButton active={state._IsShowBindButton} onTap={() => state.bind()} />
+        <div style={{ alignSelf: 'center' }}>
+          <LongButton
+            text="绑定"
+            active={state._IsShowBindButton}
+            onClick={() => state.bind()}
+            marginTop={110}
+          />
+        </div>
       </div>
     </div>
   );
