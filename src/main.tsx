@@ -19,6 +19,27 @@ function initialRoute(search: string): string {
 const tabNavigator = lazyScreen(() =>
   import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
 );
+const appSettingPage = lazyScreen(() =>
+  import('./pages/appsetting_page').then((screen) => screen.AppSettingPage),
+);
+const privacySettingPage = lazyScreen(() =>
+  import('./pages/privacysetting_page').then((screen) => screen.PrivacySettingPage),
+);
+const phoneBindingPage = lazyScreen(() =>
+  import('./pages/phonebinding_page').then((screen) => screen.PhoneBindingPage),
+);
+const playerInfoSettingPage = lazyScreen(() =>
+  import('./pages/playerInfosetting_page').then((screen) => screen.PlayerInfoSettingPage),
+);
+const nickNameSettingPage = lazyScreen(() =>
+  import('./pages/nicknamesetting_page').then((screen) => screen.NickNameSettingPage),
+);
+const webViewWidgets = lazyScreen(() =>
+  import('./widget/webview_widget').then((screen) => screen.WebViewWidgets),
+);
+const photoViewSimpleScreen = lazyScreen(() =>
+  import('./widget/photoview_simple_screen').then((screen) => screen.PhotoViewSimpleScreen),
+);
 
 const avatarInfoPage = lazyScreen(() =>
   import('./pages/avatarInfo_page').then((screen) => screen.AvatarInfoPage),
@@ -39,6 +60,13 @@ const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
   AvatarInfoPage: avatarInfoPage,
   AvatarInfoSettingPage: avatarInfoSettingPage,
   BlacklistPage: blacklistPage,
+  AppSettingPage: appSettingPage,
+  PrivacySettingPage: privacySettingPage,
+  PhoneBindingPage: phoneBindingPage,
+  PlayerInfoSettingPage: playerInfoSettingPage,
+  NickNameSettingPage: nickNameSettingPage,
+  WebViewWidgets: webViewWidgets,
+  PhotoViewSimpleScreen: photoViewSimpleScreen,
 };
 
 function registerScreens(): void {
@@ -48,6 +76,13 @@ function registerScreens(): void {
   Screens.register('AvatarInfoPage', avatarInfoPage.build);
   Screens.register('AvatarInfoSettingPage', avatarInfoSettingPage.build);
   Screens.register('BlacklistPage', () => blacklistPage.build({}));
+  Screens.register('AppSettingPage', appSettingPage.build);
+  Screens.register('PrivacySettingPage', () => privacySettingPage.build({}));
+  Screens.register('PhoneBindingPage', () => phoneBindingPage.build({}));
+  Screens.register('PlayerInfoSettingPage', () => playerInfoSettingPage.build({}));
+  Screens.register('NickNameSettingPage', nickNameSettingPage.build);
+  Screens.register('WebViewWidgets', webViewWidgets.build);
+  Screens.register('PhotoViewSimpleScreen', photoViewSimpleScreen.build);
 }
 
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */

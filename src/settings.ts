@@ -36,8 +36,15 @@ export const settings = {
   privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy/index.html'),
   /** The one (four-digit) account number that signs in without passing the mainland phone-number rule. */
   exemptAccount: text('VITE_EXEMPT_ACCOUNT', '8888'),
-  /** Address endings at which the in-app web view counts as back on an outside home page. */
-  webViewHomeEndings: list('VITE_WEBVIEW_HOME_ENDINGS', ['/', '/index.html']),
+  /**
+   * Address endings at which the in-app web view counts as back on the outside site's home page: its host
+   * followed by "/", "/html5/" and "/html5". They name the host, so a page of another site never matches.
+   */
+  webViewHomeEndings: list('VITE_WEBVIEW_HOME_ENDINGS', [
+    'www.dulu-island.example/',
+    'www.dulu-island.example/html5/',
+    'www.dulu-island.example/html5',
+  ]),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,8 +1,19 @@
+import { Api } from '../api/api';
+import { SendEventMessage } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
+import { writeClipboardText } from '../platform/clipboard';
+import { Fluwxlisten } from '../tool/fluwxlisten';
+import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
+import { HomeDao } from './home_dao';
 import { LaunchMgr } from './launch_mgr';
+import { LoginDao } from './login_dao';
 import { SignInStore } from './sign_in_store';
+import { UserDao } from './user_dao';
+
+const ignore = (): void => {};
 
 export class MyDao {
   /** Empties the tables "user", "authvo" and "blacklist"; see `SignInStore`. */
@@ -22,5 +33,50 @@ export class MyDao {
     LaunchMgr.closeChannelPlugin();
     LaunchMgr.closeNativeOtherChannelPlugin();
     NavigatorUtil.pushLoginPage(context);
+  }
+
+  /** Asks WeChat for an authorisation; the answer reaches the listener of `WxChatBinding`. */
+  static bindWeChat(): void {
+    void LoginDao.isWechatInstalled();
+    LoginDao.requestWeChatAuth();
+  }
+
+  /**
+   * Binds the WeChat account of every authorisation code that arrives while the Me tab lives; an accepted
+   * binding has rewritten the stored user before `RefreshUserData` is posted.
+   */
+  static WxChatBinding(context: BuildContext): void {
+    Fluwxlisten.getInstance().registerlisten({
+      completeCallback: (code) => {
+        void UserDao.queryAuthVOdb({
+          responseCallback: (authVO) => {
+            void Api.WeChatBindingRequest(code, authVO.token, {
+              completeCallback: (answer) =>
+                HomeDao.checkingtokencode(context, answer, 'wxBinding', {
+                  responseCallback: () => MyDao.sendRefreshEventMesaage(),
+                  erroeCallback: ignore,
+                }),
+              errorCallback: ignore,
+            });
+          },
+        });
+      },
+    });
+  }
+
+  static cancelFluwx(): void {
+    Fluwxlisten.getInstance().disposeFluwxlisten();
+  }
+
+  static sendRefreshEventMesaage(): void {
+    SendEventMessage.sendRefreshEventMesaage();
+  }
+
+  /** Puts the text on the system clipboard, then says "复制成功"; a refused copy is only logged. */
+  static copyText(text: string): Promise<void> {
+    return writeClipboardText(text).then(
+      () => ToastTool.showToast('复制成功'),
+      (error: unknown) => LogUtil.d(`复制失败:${error}`),
+    );
   }
 }

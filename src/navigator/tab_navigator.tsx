@@ -22,6 +22,7 @@ import { MethodChannelMessage } from '../event/methodchannel_message';
 import { AddressBookPage } from '../pages/addressbook_page';
 import { HomePage } from '../pages/home_page';
 import { MessagePage } from '../pages/message_page';
+import { MyPage } from '../pages/my_page';
 import { ConnectedTool, ConnectivityTool } from '../tool/connectivityTool';
 import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
@@ -49,7 +50,7 @@ const TABS: readonly Tab[] = [
   { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <HomePage /> },
   { label: '消息', icon: chatIcon, activeIcon: chatActive, screen: () => <MessagePage />, badge: true },
   { label: '通讯录', icon: bookIcon, activeIcon: bookActive, screen: () => <AddressBookPage /> },
-  { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <EmptyTabPage /> },
+  { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <MyPage /> },
 ];
 
 /**

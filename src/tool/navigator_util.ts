@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
 import { LogUtil } from './logutil';
-import { type ScreenArgs, Screens } from './screens';
+import { type PhotoViewArgs, type ScreenArgs, Screens } from './screens';
 import { ToastTool } from './toast_tool';
 
 const TAB_ROUTE = 'flutter://tabPage';
@@ -14,6 +14,11 @@ const keepNothing = (): boolean => false;
 
 function pushPage(context: BuildContext, builder: () => ReactNode, name?: string): void {
   void context.navigator.push(new PageRoute({ builder, name }));
+}
+
+/** Pages of the own account hand back a fixed text when they close, which their callers log. */
+function pushForResult(context: BuildContext, builder: () => ReactNode): Promise<string | undefined> {
+  return context.navigator.push(new PageRoute<string>({ builder }));
 }
 
 /** Every screen change of the module; the pushed screens' results are not waited for. */
@@ -64,6 +69,25 @@ export class NavigatorUtil {
       return;
     }
     pushPage(context, () => Screens.build('ComplainPage', { uid, nativeLoad }));
+  }
+
+  static pushPlayerInfoSetting(context: BuildContext): Promise<string | undefined> {
+    return pushForResult(context, () => Screens.build('PlayerInfoSettingPage', undefined));
+  }
+
+  static pushPhoneBinding(context: BuildContext): Promise<string | undefined> {
+    return pushForResult(context, () => Screens.build('PhoneBindingPage', undefined));
+  }
+
+  static pushNickNameSetting(
+    context: BuildContext,
+    nickname: string | undefined,
+  ): Promise<string | undefined> {
+    return pushForResult(context, () => Screens.build('NickNameSettingPage', { nickname }));
+  }
+
+  static pushPhotoView(context: BuildContext, args: PhotoViewArgs): void {
+    pushPage(context, () => Screens.build('PhotoViewSimpleScreen', args));
   }
 
   static push(context: BuildContext, screen: ReactNode): void {

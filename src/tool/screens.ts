@@ -16,6 +16,20 @@ export interface ScreenArgs {
   ChatRoomMorePage: undefined;
   ComplainPage: { uid: number; nativeLoad: boolean };
   WebViewWidgets: { url: string; title: string; hideTitleBar: boolean; reloadOnHomePage: boolean };
+  PhoneBindingPage: undefined;
+  PlayerInfoSettingPage: undefined;
+  NickNameSettingPage: { nickname?: string };
+  PhotoViewSimpleScreen: PhotoViewArgs;
+}
+
+/** The full-screen picture: its address and the viewer's settings; unset ones take the viewer's defaults. */
+export interface PhotoViewArgs {
+  imageProvider: string | undefined;
+  loadingChild?: ReactNode;
+  backgroundDecoration?: string;
+  minScale?: number;
+  maxScale?: number;
+  heroTag?: string;
 }
 
 export type ScreenName = keyof ScreenArgs;

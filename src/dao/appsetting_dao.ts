@@ -1,0 +1,31 @@
+import { Api } from '../api/api';
+import { SendEventMessage } from '../event/eventbus_util';
+import type { BuildContext } from '../ui/build_context';
+import { showLoadingDialog } from '../widget/loading_dialog';
+import { HomeDao } from './home_dao';
+import { UserDao } from './user_dao';
+
+export class AppSettingDao {
+  /**
+   * Deletes the account the stored token belongs to. An accepted deletion posts `LogoutApp`, on which the
+   * tab screen clears the local records and opens the login screen; a refusal leaves the user signed in.
+   */
+  static LogoffRequest(context: BuildContext, uid: number | undefined): void {
+    void UserDao.queryAuthVOdb({
+      responseCallback: (authVO) => {
+        const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+        void Api.LogoffRequest(authVO.token, uid, {
+          completeCallback: (answer) =>
+            HomeDao.checkingtokencode(context, answer, 'logoff', {
+              responseCallback: () => {
+                loading.hide();
+                SendEventMessage.Logout();
+              },
+              erroeCallback: () => loading.hide(),
+            }),
+          errorCallback: () => loading.hide(),
+        }).finally(() => loading.hide());
+      },
+    });
+  }
+}

@@ -1,0 +1,198 @@
+import type { ReactNode } from 'react';
+import { PhoneBindingDao } from '../dao/phonebinding_dao';
+import { PlayerInfoSettingDao, type PlayerInfoValues } from '../dao/playerInfosetting_dao';
+import { UserDao } from '../dao/user_dao';
+import {
+  EventBusUtil,
+  PlayerInfoPhotoData,
+  PlayerInfoRefreshUserData,
+  PlayerInfoSiteData,
+  type Subscription,
+} from '../event/eventbus_util';
+import type { User } from '../model/user_model';
+import { LogUtil } from '../tool/logutil';
+import { NavigatorUtil } from '../tool/navigator_util';
+import { ToastTool } from '../tool/toast_tool';
+import type { BuildContext } from '../ui/build_context';
+import { ScreenUtil } from '../ui/screen_util';
+import { State } from '../ui/state';
+import { useStateObject } from '../ui/use_state_object';
+import { PlayerInfoSettingPageView, type ProfileSheet } from './playerInfosetting_page_view';
+
+const MALE = 1;
+const FEMALE = 2;
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The birthday text of a picked date: four-digit year, then month and day zero-padded, joined by "-". */
+export function birthdayText(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The own profile's five editable fields; each change goes to the server on its own. */
+export class _PlayerInfoSettingPageSate extends State {
+  user: User | undefined;
+  /** The bottom sheet showing, if any. */
+  sheet: ProfileSheet | undefined;
+  datePickerVisible = false;
+  readonly earliestBirthday = new Date(1920, 0, 1);
+  /** The latest date the picker offers: now, when it was opened. */
+  latestBirthday = new Date();
+  private refreshSubscription: Subscription | undefined;
+  private siteSubscription: Subscription | undefined;
+  private photoSubscription: Subscription | undefined;
+
+  override initState(): void {
+    LogUtil.d(' PlayerInfoSettingPage initState()');
+    this.readUser();
+    const bus = EventBusUtil.getInstance();
+    this.refreshSubscription = bus.on(PlayerInfoRefreshUserData).listen(() => this.readUser());
+    this.siteSubscription = bus.on(PlayerInfoSiteData).listen(({ city }) => {
+      LogUtil.d(`定位数据:${city}`);
+      this.change({ site: city });
+    });
+    this.photoSubscription = bus.on(PlayerInfoPhotoData).listen(({ iconUrl }) => {
+      LogUtil.d(`图片地址数据 :${iconUrl}`);
+      if (iconUrl === undefined || iconUrl === '') {
+        ToastTool.showToast('上传头像信息失败!');
+        return;
+      }
+      this.change({ iconUrl });
+    });
+  }
+
+  override dispose(): void {
+    LogUtil.d(' PlayerInfoSettingPage dispose()');
+    this.refreshSubscription?.cancel();
+    this.siteSubscription?.cancel();
+    this.photoSubscription?.cancel();
+  }
+
+  /** A failed read keeps what the screen shows. */
+  readUser(): void {
+    void UserDao.queryUserData({ responseCallback: (user) => this.setState(() => (this.user = user)) });
+  }
+
+  get iconUrl(): string | undefined {
+    return this.user?.iconUrl;
+  }
+
+  get nicknameText(): string {
+    return this.user?.nickname ?? '小鸭子';
+  }
+
+  get sexText(): string {
+    if (this.user === undefined) return '';
+    return this.user.sex === MALE ? '男' : '女';
+  }
+
+  get birthText(): string {
+    return this.user?.birth ?? '2000-01-01';
+  }
+
+  get siteText(): string {
+    const site = this.user?.site;
+    return site === undefined || site === '' ? '未设置' : site;
+  }
+
+  back(): void {
+    PhoneBindingDao.sendRefreshPlayerInfo();
+    this.context.navigator.pop('返回上一页参数');
+  }
+
+  openAvatarSheet(): void {
+    LogUtil.d('弹出选择 相册和拍照');
+    this.showSheet('avatar');
+  }
+
+  takePhoto(): void {
+    this.closeSheet();
+    LogUtil.d('拍照');
+    PlayerInfoSettingDao.photo(this.user?.uid);
+  }
+
+  pickFromAlbum(): void {
+    this.closeSheet();
+    LogUtil.d('相册');
+    PlayerInfoSettingDao.album(this.user?.uid);
+  }
+
+  cancelAvatar(): void {
+    this.closeSheet();
+    LogUtil.d('取消');
+  }
+
+  openNickname(): void {
+    void NavigatorUtil.pushNickNameSetting(this.context, this.user?.nickname).then((result) =>
+      LogUtil.d(`收到页面返回的参数:${result}`),
+    );
+  }
+
+  openSex(): void {
+    LogUtil.d('选择性别');
+    this.showSheet('sex');
+  }
+
+  chooseSex(sex: typeof MALE | typeof FEMALE): void {
+    this.closeSheet();
+    this.change({ sex });
+  }
+
+  openLocation(): void {
+    LogUtil.d('选择位置');
+    this.showSheet('location');
+  }
+
+  clearLocation(): void {
+    LogUtil.d('清除位置');
+    this.closeSheet();
+    this.change({ site: '' });
+  }
+
+  relocate(): void {
+    LogUtil.d('重新定位');
+    this.closeSheet();
+    PlayerInfoSettingDao.locationCity();
+  }
+
+  /** A tap beside a sheet closes it without a choice. */
+  closeSheet(): void {
+    this.setState(() => (this.sheet = undefined));
+  }
+
+  openBirthday(): void {
+    LogUtil.d('选择日期');
+    this.setState(() => {
+      this.latestBirthday = new Date();
+      this.datePickerVisible = true;
+    });
+  }
+
+  closeDatePicker(): void {
+    this.setState(() => (this.datePickerVisible = false));
+  }
+
+  confirmBirthday(date: Date): void {
+    this.closeDatePicker();
+    const birthday = birthdayText(date);
+    LogUtil.d('确定日期');
+    this.change({ birthday });
+  }
+
+  private showSheet(sheet: ProfileSheet): void {
+    this.setState(() => (this.sheet = sheet));
+  }
+
+  private change(values: PlayerInfoValues): void {
+    PlayerInfoSettingDao.SetPlayerInfo(this.context, values);
+  }
+
+  build(_context: BuildContext): ReactNode {
+    ScreenUtil.init();
+    return <PlayerInfoSettingPageView state={this} />;
+  }
+}
+
+export function PlayerInfoSettingPage(): ReactNode {
+  return useStateObject(() => new _PlayerInfoSettingPageSate(), {});
+}

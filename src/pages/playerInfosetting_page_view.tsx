@@ -1,0 +1,155 @@
+import { ActionSheet, DatePicker, Popup } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import boyImage from '../../images/kwib_boy.png?no-inline';
+import clearImage from '../../images/kwib_btn_clear.png?no-inline';
+import relocateImage from '../../images/kwib_btn_relocation.png?no-inline';
+import girlImage from '../../images/kwib_girl.png?no-inline';
+import { dp, w } from '../ui/screen_util';
+import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
+import { CircleAvatar } from '../widget/circle_avatar';
+import { ListRow } from '../widget/list_row';
+import { TopBar } from '../widget/top_bar';
+
+export type ProfileSheet = 'avatar' | 'sex' | 'location';
+
+/** What the profile editor shows and the handlers it calls. */
+export interface PlayerInfoSettingPageViewState {
+  readonly iconUrl: string | undefined;
+  readonly nicknameText: string;
+  readonly sexText: string;
+  readonly birthText: string;
+  readonly siteText: string;
+  readonly sheet: ProfileSheet | undefined;
+  readonly datePickerVisible: boolean;
+  readonly earliestBirthday: Date;
+  readonly latestBirthday: Date;
+  back(): void;
+  openAvatarSheet(): void;
+  takePhoto(): void;
+  pickFromAlbum(): void;
+  cancelAvatar(): void;
+  openNickname(): void;
+  openSex(): void;
+  chooseSex(sex: 1 | 2): void;
+  openBirthday(): void;
+  closeDatePicker(): void;
+  confirmBirthday(date: Date): void;
+  openLocation(): void;
+  clearLocation(): void;
+  relocate(): void;
+  closeSheet(): void;
+}
+
+const SHEET_BODY: CSSProperties = {
+  borderTopLeftRadius: w(36),
+  borderTopRightRadius: w(36),
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
+function ImageChoice({
+  image,
+  label,
+  onClick,
+}: {
+  image: string;
+  label: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{ ...PLAIN_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(24) }}
+    >
+      <img src={image} alt="" style={{ width: w(240), height: w(240) }} />
+      <span style={textStyle(FontSizes.caption, Colors.textPrimary, 500)}>{label}</span>
+    </button>
+  );
+}
+
+function ChoiceSheet({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      bodyStyle={{ ...SHEET_BODY, height: w(600), paddingTop: w(50) }}
+    >
+      <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: w(160), marginTop: w(60) }}>
+        {children}
+      </div>
+    </Popup>
+  );
+}
+
+/** The profile editor: avatar, nickname, sex, birthday and location rows, with their sheets and date picker. */
+export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.page,
+      }}
+    >
+      <TopBar title="编辑资料" onBack={() => state.back()} />
+      <div style={{ flex: 1, overflowY: 'auto', paddingTop: w(30) }}>
+        <ListRow
+          label="头像"
+          divider
+          onClick={() => state.openAvatarSheet()}
+          action={<CircleAvatar src={state.iconUrl} size={130} />}
+        />
+        <ListRow label="昵称" value={state.nicknameText} arrow divider onClick={() => state.openNickname()} />
+        <ListRow label="性别" value={state.sexText} arrow divider onClick={() => state.openSex()} />
+        <ListRow label="生日" value={state.birthText} arrow divider onClick={() => state.openBirthday()} />
+        <ListRow label="位置" value={state.siteText} arrow onClick={() => state.openLocation()} />
+      </div>
+      <ActionSheet
+        visible={state.sheet === 'avatar'}
+        actions={[
+          { key: 'photo', text: '拍照', onClick: () => state.takePhoto() },
+          { key: 'album', text: '从手机相册选择', onClick: () => state.pickFromAlbum() },
+        ]}
+        cancelText="取消"
+        onClose={() => state.cancelAvatar()}
+        closeOnMaskClick={false}
+        onMaskClick={() => state.closeSheet()}
+      />
+      <ChoiceSheet visible={state.sheet === 'sex'} title="你的性别" onClose={() => state.closeSheet()}>
+        <ImageChoice image={boyImage} label="男" onClick={() => state.chooseSex(1)} />
+        <ImageChoice image={girlImage} label="女" onClick={() => state.chooseSex(2)} />
+      </ChoiceSheet>
+      <ChoiceSheet visible={state.sheet === 'location'} title="你的位置" onClose={() => state.closeSheet()}>
+        <ImageChoice image={clearImage} label="清除定位" onClick={() => state.clearLocation()} />
+        <ImageChoice image={relocateImage} label="重新定位" onClick={() => state.relocate()} />
+      </ChoiceSheet>
+      <DatePicker
+        visible={state.datePickerVisible}
+        min={state.earliestBirthday}
+        max={state.latestBirthday}
+        precision="day"
+        cancelText="取消"
+        confirmText="确定"
+        onClose={() => state.closeDatePicker()}
+        onConfirm={(date) => state.confirmBirthday(date)}
+        style={{ '--height': `${dp(210)}px`, '--item-height': `${dp(36)}px` } as CSSProperties}
+      />
+    </div>
+  );
+}
