@@ -9,11 +9,14 @@ const IMAGES = resolve(ROOT, '..', 'images');
 /**
  * The layer table of the architecture page: which folders (or files) make up each layer, and what a
  * layer may import besides itself and `settings`. `db` also reads the user field table of `model` for
- * its CREATE TABLE statements.
+ * its CREATE TABLE statements, and screens name the records they show by their `model` types.
  */
 const LAYERS = {
   entry: { holds: ['main', 'app'], uses: '*' },
-  screens: { holds: ['navigator', 'pages'], uses: ['data', 'eventBus', 'hostRequests', 'tools', 'ui'] },
+  screens: {
+    holds: ['navigator', 'pages'],
+    uses: ['data', 'eventBus', 'hostRequests', 'model', 'tools', 'ui'],
+  },
   data: {
     holds: ['dao'],
     uses: ['server', 'db', 'eventBus', 'hostRequests', 'model', 'tools', 'ui', 'platform'],

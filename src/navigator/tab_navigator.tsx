@@ -30,7 +30,6 @@ import type { ScreenArgs } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
-import { Colors } from '../ui/theme';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
 import { type Tab, TabNavigatorView } from './tab_navigator_view';
@@ -40,11 +39,6 @@ export type TabNavigatorProps = ScreenArgs['TabNavigator'];
 const RECONNECT_PERIOD_MS = 3000;
 const HOME_TAB = 0;
 const ME_TAB = 3;
-
-/** The home and Me tabs have their own screens; until those join the module the tab shows an empty page. */
-function EmptyTabPage(): ReactNode {
-  return <div style={{ height: '100%', background: Colors.page }} />;
-}
 
 const TABS: readonly Tab[] = [
   { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <HomePage /> },
