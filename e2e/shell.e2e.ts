@@ -166,6 +166,21 @@ describe('signing in', () => {
     ).toBe(true);
   });
 
+  it('says so when the code request cannot reach the server, and lets the user ask again at once', async () => {
+    const mobile = freshMobile('139');
+    await context.route(`${E2E_ORIGINS.server}/api/captchas`, (route) => route.abort('connectionrefused'));
+    await screen().getByPlaceholder('请输入手机号码').fill(mobile);
+    await screen().getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(visible(toast('验证码发送失败'))).toBe(true);
+    const sendButton = screen().getByRole('button', { name: '获取验证码' });
+    expect(await sendButton.isEnabled()).toBe(true);
+    expect(await screen().getByRole('status').count()).toBe(0);
+    await context.unroute(`${E2E_ORIGINS.server}/api/captchas`);
+    await sendButton.click();
+    await expect.poll(visible(screen().getByRole('button', { name: /重新发送/ }))).toBe(true);
+    await smsCode(mobile);
+  });
+
   it('with the SMS code from the inbox opens the tab screen and signs in to IM', async () => {
     const mobile = freshMobile('145');
     await screen().getByPlaceholder('请输入手机号码').fill(mobile);

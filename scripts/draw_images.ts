@@ -1,37 +1,28 @@
 // Renders the module's picture assets from SVG through headless Chromium into images/*.png.
-// Run with `npx tsx scripts/draw_images.ts`; the PNGs are committed, so only a change of art needs this.
+// Run with `npx tsx scripts/draw_images.ts [file.png ...]` (no names: every picture); the PNGs are committed,
+// so only a change of art needs this.
 // Chinese captions need a CJK font on the drawing machine (Debian: fonts-noto-cjk).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-const FONT = `font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif"`;
-const YELLOW = '#FFC92E';
-const YELLOW_DEEP = '#F5A800';
-const INK = '#3B2F16';
-const GREY = '#9E9E9E';
-const GREY_LIGHT = '#E4E4E4';
-const ACCENT = '#7482F0';
-const WECHAT_GREEN = '#2DC16B';
-
-function pill(width: number, height: number, fill: string, stroke?: string): string {
-  const inset = stroke ? 3 : 0;
-  return `<rect x="${inset}" y="${inset}" width="${width - 2 * inset}" height="${height - 2 * inset}" rx="${
-    (height - 2 * inset) / 2
-  }" fill="${fill}" ${stroke ? `stroke="${stroke}" stroke-width="4"` : ''}/>`;
-}
-
-function caption(x: number, y: number, text: string, size: number, fill: string, weight = 600): string {
-  return `<text x="${x}" y="${y}" ${FONT} font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${text}</text>`;
-}
+import { badgePictures } from './art/badges';
+import { gamePictures } from './art/games';
+import {
+  ACCENT,
+  caption,
+  FONT,
+  GREY,
+  GREY_LIGHT,
+  INK,
+  type Picture,
+  pill,
+  WECHAT_GREEN,
+  YELLOW,
+  YELLOW_DEEP,
+} from './art/kit';
+import { panelPictures } from './art/panels';
+import { topBarPictures } from './art/top_bar';
 
 function splash(): string {
   return `
@@ -139,18 +130,28 @@ const pictures: Picture[] = [
     height: 48,
     svg: `<circle cx="24" cy="24" r="20" fill="#FFFFFF" stroke="#BDBDBD" stroke-width="3"/>`,
   },
+  ...topBarPictures,
+  ...badgePictures,
+  ...panelPictures,
+  ...gamePictures,
 ];
 
-async function draw(): Promise<void> {
+async function draw(only: string[]): Promise<void> {
+  const chosen = only.length === 0 ? pictures : pictures.filter((picture) => only.includes(picture.file));
+  const unknown = only.filter((file) => !pictures.some((picture) => picture.file === file));
+  if (unknown.length > 0) throw new Error(`no drawing for ${unknown.join(', ')}`);
   const out = join(process.cwd(), 'images');
   mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const picture of pictures) {
-      await page.setViewportSize({ width: picture.width, height: picture.height });
+    for (const picture of chosen) {
+      const scale = picture.scale ?? 1;
+      const width = Math.round(picture.width * scale);
+      const height = Math.round(picture.height * scale);
+      await page.setViewportSize({ width, height });
       await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}">${picture.svg}</svg></body></html>`,
+        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${picture.width} ${picture.height}">${picture.svg}</svg></body></html>`,
       );
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(out, picture.file), omitBackground: true });
@@ -160,4 +161,4 @@ async function draw(): Promise<void> {
   }
 }
 
-await draw();
+await draw(process.argv.slice(2));

@@ -45,11 +45,18 @@ export class LoginDao {
     return MOBILE_NUMBER.test(text);
   }
 
-  /** Requests an SMS code; `completeCallback` receives the answer once the server accepted it. */
+  /**
+   * Requests an SMS code; `completeCallback` receives the answer once the server accepted it. A request
+   * that never reached the server (no network, refused connection, time-out) says so in a toast, so the
+   * user knows no code is on its way, and then calls `errorCallback` with the failure text.
+   */
   static SendSMSRequest(
     context: BuildContext,
     mobile: string,
-    { completeCallback }: { completeCallback: (answer: JsonMap) => void },
+    {
+      completeCallback,
+      errorCallback = ignore,
+    }: { completeCallback: (answer: JsonMap) => void; errorCallback?: (error: string) => void },
   ): void {
     const phone = mobile.trim();
     if (!LoginDao._IsValidPhone(phone)) {
@@ -65,7 +72,11 @@ export class LoginDao {
           erroeCallback: ignore,
         });
       },
-      errorCallback: () => loading.hide(),
+      errorCallback: (error) => {
+        loading.hide();
+        ToastTool.showToast(`验证码发送失败:${error}`);
+        errorCallback(error);
+      },
     }).finally(() => loading.hide()); // an answer that is no JSON object calls neither callback
   }
 

@@ -1,7 +1,9 @@
+import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, LoginSuccess, PlayerDataSuccess, type Subscription } from '../event/eventbus_util';
+import { HttpUtil } from '../http/HttpUtil';
 import type { PlayerData } from '../model/player_model';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
@@ -90,6 +92,61 @@ describe('SendSMSRequest', () => {
     await vi.waitFor(() => expect(shell.navigator.routes).toHaveLength(1));
     expect(answered).toBe(false);
   });
+});
+
+describe('SendSMSRequest when no answer comes', () => {
+  let silent: Server | undefined;
+
+  afterEach(() => {
+    silent?.close();
+    silent = undefined;
+    HttpUtil.instance = undefined;
+  });
+
+  /** A loopback port that accepts connections and never answers, or (closed again) refuses them. */
+  async function loopbackPort(keepOpen: boolean): Promise<number> {
+    const server = createServer(() => {});
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    if (keepOpen) silent = server;
+    else await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
+
+  it.each([
+    [
+      'a refused connection',
+      async () => {
+        HttpUtil.instance = new HttpUtil({ baseUrl: `http://127.0.0.1:${await loopbackPort(false)}` });
+      },
+      '未知错误',
+    ],
+    [
+      'a time-out',
+      async () => {
+        HttpUtil.instance = new HttpUtil({
+          baseUrl: `http://127.0.0.1:${await loopbackPort(true)}`,
+          connectTimeout: 200,
+        });
+      },
+      '连接超时',
+    ],
+    ['no network', async () => shell.connectivity.set('none'), '无可用网络'],
+  ])(
+    'after %s says the code was not sent and reports the failure, never the answer',
+    async (_, cut, error) => {
+      await cut();
+      const outcome = new Promise<string>((resolve) => {
+        LoginDao.SendSMSRequest(context, '13912345678', {
+          completeCallback: () => resolve('answered'),
+          errorCallback: (text) => resolve(`failed:${text}`),
+        });
+      });
+      await expect(outcome).resolves.toBe(`failed:${error}`);
+      expect(toasts.at(-1)).toBe(`验证码发送失败:${error}`);
+      expect(shell.navigator.routes).toHaveLength(1);
+    },
+  );
 });
 
 describe('LoginRequest', () => {

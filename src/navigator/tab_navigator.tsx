@@ -1,9 +1,8 @@
-import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import addressbookActive from '../../images/addressbook_active.png?no-inline';
-import addressbookDisabled from '../../images/addressbook_disabled.png?no-inline';
+import bookActive from '../../images/addressbook_active.png?no-inline';
+import bookIcon from '../../images/addressbook_disabled.png?no-inline';
 import chatActive from '../../images/chat_active.png?no-inline';
-import chatDisabled from '../../images/chat_disabled.png?no-inline';
+import chatIcon from '../../images/chat_disabled.png?no-inline';
 import homeActive from '../../images/home_active.png?no-inline';
 import homeDisabled from '../../images/home_disabled.png?no-inline';
 import meActive from '../../images/me_active.png?no-inline';
@@ -27,42 +26,28 @@ import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
 import type { ScreenArgs } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
-import { argb } from '../ui/color';
-import { ScreenUtil, sp, w } from '../ui/screen_util';
+import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
+import { Colors } from '../ui/theme';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
+import { type Tab, TabNavigatorView } from './tab_navigator_view';
 
 export type TabNavigatorProps = ScreenArgs['TabNavigator'];
 
 const RECONNECT_PERIOD_MS = 3000;
 const HOME_TAB = 0;
-const MESSAGES_TAB = 1;
 const ME_TAB = 3;
-const LABEL_GREY = argb(0xff9e9e9e);
-const BADGE_RED = argb(0xfff74c31);
 
 /** The home and Me tabs have their own screens; until those join the module the tab shows an empty page. */
 function EmptyTabPage(): ReactNode {
-  return <div style={{ height: '100%', background: '#f7f7f7' }} />;
-}
-
-interface Tab {
-  label: string;
-  icon: string;
-  activeIcon: string;
-  screen: () => ReactNode;
+  return <div style={{ height: '100%', background: Colors.page }} />;
 }
 
 const TABS: readonly Tab[] = [
   { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <EmptyTabPage /> },
-  { label: '消息', icon: chatDisabled, activeIcon: chatActive, screen: () => <MessagePage /> },
-  {
-    label: '通讯录',
-    icon: addressbookDisabled,
-    activeIcon: addressbookActive,
-    screen: () => <AddressBookPage />,
-  },
+  { label: '消息', icon: chatIcon, activeIcon: chatActive, screen: () => <MessagePage />, badge: true },
+  { label: '通讯录', icon: bookIcon, activeIcon: bookActive, screen: () => <AddressBookPage /> },
   { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <EmptyTabPage /> },
 ];
 
@@ -71,6 +56,7 @@ const TABS: readonly Tab[] = [
  * as the user is signed in (IM sign-in, reconnecting, the unread badge, connectivity, log-out).
  */
 export class _TabNavigatorState extends State<TabNavigatorProps> {
+  readonly tabs = TABS;
   currentIndex = HOME_TAB;
   unreadCount = '0';
   showBadge = false;
@@ -172,78 +158,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
 
   build(_context: BuildContext): ReactNode {
     ScreenUtil.init();
-    return (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#fff',
-        }}
-      >
-        <main
-          key={this.currentIndex}
-          style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
-        >
-          {TABS[this.currentIndex].screen()}
-        </main>
-        <div
-          role="tablist"
-          aria-label="主导航"
-          style={{
-            display: 'flex',
-            flexShrink: 0,
-            background: '#fff',
-            borderTop: '0.5px solid rgba(0, 0, 0, 0.08)',
-            boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.04)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          {TABS.map((tab, index) => this.tabItem(tab, index))}
-        </div>
-      </div>
-    );
-  }
-
-  private tabItem(tab: Tab, index: number): ReactNode {
-    const selected = index === this.currentIndex;
-    return (
-      <button
-        key={tab.label}
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        onClick={() => this.onTabTap(index)}
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${w(18)}px 0 ${w(12)}px`,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ position: 'relative', width: w(72), height: w(72) }}>
-          <img src={selected ? tab.activeIcon : tab.icon} alt="" style={{ width: w(72), height: w(72) }} />
-          {index === MESSAGES_TAB && this.showBadge && (
-            <span style={{ position: 'absolute', top: 0, left: w(40) }}>
-              <Badge
-                content={<span style={{ color: '#fff', fontSize: sp(25) }}>{this.unreadCount}</span>}
-                color={BADGE_RED}
-                bordered
-                aria-label={`${this.unreadCount}条未读消息`}
-              />
-            </span>
-          )}
-        </span>
-        <span style={{ marginTop: w(6), fontSize: sp(30), color: selected ? '#000' : LABEL_GREY }}>
-          {tab.label}
-        </span>
-      </button>
-    );
+    return <TabNavigatorView state={this} />;
   }
 }
 

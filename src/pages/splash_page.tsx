@@ -1,7 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import btnNoImage from '../../images/kwib_btn_no.png?no-inline';
-import btnYesImage from '../../images/kwib_btn_yes.png?no-inline';
-import splashImage from '../../images/kwib_splash.png?no-inline';
+import type { ReactNode } from 'react';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SplashDao } from '../dao/splash_dao';
 import { EventBusUtil, PlayerDataSuccess, type Subscription } from '../event/eventbus_util';
@@ -9,33 +6,15 @@ import { ConnectedTool } from '../tool/connectivityTool';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import type { BuildContext } from '../ui/build_context';
-import { argb } from '../ui/color';
 import { DialogRoute } from '../ui/navigator';
-import { ScreenUtil, sp, w } from '../ui/screen_util';
+import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
+import { AgreementDialogView, SplashPageView } from './splash_page_view';
 
 const AGREEMENT_DELAY_MS = 1000;
 const COUNTDOWN_MS = 2000;
-
-const ACCENT = argb(0xff7482f0);
-const TEXT = argb(0xff2f3237);
-
-const AGREEMENT_TEXT = [
-  '为更好的落实、贯彻国家网络安全管理制度，嘟噜岛特此定制本《嘟噜岛用户个人信息及隐私保护协议》(简称《隐私协议》)，我们将按业内成熟的安全标准，采取相应的安全保护措施来保护您的个人信息。',
-  '特别注意，嘟噜岛为保护未成年人健康成长，任何18周岁以下的未成年人注册账号或使用本服务应事先取得法定监护人的书面同意。',
-  '您可以点击',
-].join('\n');
-
-const FULL_SCREEN_PICTURE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-};
 
 /**
  * The module's home screen: the splash picture while it decides where the user goes. The first run
@@ -153,98 +132,13 @@ export class _SplashPageState extends State {
   }
 
   _privacyAgreement_Dialog(): ReactNode {
-    return (
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="agreement-title"
-        style={{
-          position: 'relative',
-          width: w(874),
-          height: w(1030),
-          borderRadius: w(8),
-          background: '#fff',
-          boxSizing: 'border-box',
-          textAlign: 'left',
-          boxShadow: '0 12px 40px rgba(0, 0, 0, 0.18)',
-        }}
-      >
-        <div
-          id="agreement-title"
-          style={{
-            paddingTop: w(90),
-            textAlign: 'center',
-            color: ACCENT,
-            fontSize: sp(44),
-            fontWeight: 600,
-            whiteSpace: 'pre',
-          }}
-        >
-          用户使用协议更新提示{' '}
-        </div>
-        <p
-          style={{
-            margin: `${w(40)}px ${w(60)}px 0`,
-            maxWidth: w(798),
-            fontSize: sp(35),
-            lineHeight: 1.6,
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          <span style={{ color: TEXT, letterSpacing: w(4) }}>{AGREEMENT_TEXT}</span>
-          <span style={{ color: ACCENT }}> 服务协议和隐私条款</span>
-          <span style={{ color: TEXT, letterSpacing: w(4) }}> 阅读完整的协议内容。</span>
-        </p>
-        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(10), display: 'flex' }}>
-          <ImageButton image={btnNoImage} label="不同意" onTap={() => this.disagree()} />
-          <ImageButton image={btnYesImage} label="同意" onTap={() => this.agree()} />
-        </div>
-      </div>
-    );
+    return <AgreementDialogView onAgree={() => this.agree()} onDisagree={() => this.disagree()} />;
   }
 
   build(_context: BuildContext): ReactNode {
     ScreenUtil.init();
-    return (
-      <div style={{ position: 'absolute', inset: 0, background: '#8fd3ff' }}>
-        <img src={splashImage} alt="" fetchPriority="high" style={FULL_SCREEN_PICTURE} />
-      </div>
-    );
+    return <SplashPageView />;
   }
-}
-
-interface ImageButtonProps {
-  image: string;
-  label: string;
-  onTap: () => void;
-}
-
-/** A picture button, 340 by 100, that dims to half opacity while pressed. */
-function ImageButton({ image, label, onTap }: ImageButtonProps): ReactNode {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
-  return (
-    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onTap}
-        onPointerDown={() => setPressed(true)}
-        onPointerUp={release}
-        onPointerLeave={release}
-        onPointerCancel={release}
-        style={{
-          width: w(340),
-          height: w(100),
-          padding: 0,
-          border: 'none',
-          background: `url(${image}) center / 100% 100% no-repeat`,
-          opacity: pressed ? 0.5 : 1,
-          cursor: 'pointer',
-        }}
-      />
-    </div>
-  );
 }
 
 export function SplashPage(): ReactNode {

@@ -1,0 +1,187 @@
+import type { InputRef } from 'antd-mobile';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import longGrayButton from '../../images/kwib_btn_long_gray.png?no-inline';
+import longYellowButton from '../../images/kwib_btn_long_yellow.png?no-inline';
+import wechatActive from '../../images/kwib_btn_wechat_active.png?no-inline';
+import wechatDisabled from '../../images/kwib_btn_wechat_disabled.png?no-inline';
+import titleImage from '../../images/kwib_title_phonelogin.png?no-inline';
+import checkedImage from '../../images/kwib_yes_active.png?no-inline';
+import uncheckedImage from '../../images/kwib_yes_diabled.png?no-inline';
+import { sp, w } from '../ui/screen_util';
+import { Colors, FontSizes, PLAIN_BUTTON, Sizes } from '../ui/theme';
+import { PhoneField } from '../widget/phone_field';
+import { SmsCodeField } from '../widget/sms_code_field';
+import type { SmsCountdown } from '../widget/sms_countdown';
+
+/** What the login screen shows and the handlers it calls: the part of `_LoginPageStae` the view sees. */
+export interface LoginPageViewState {
+  readonly phoneText: string;
+  readonly codeText: string;
+  readonly phoneFocus: RefObject<InputRef | null>;
+  readonly codeFocus: RefObject<InputRef | null>;
+  readonly smsCountdown: SmsCountdown;
+  readonly agreementAccepted: boolean;
+  readonly _IsShowLoginButton: boolean;
+  onPhoneChanged(text: string): void;
+  onCodeChanged(text: string): void;
+  requestCode(): void;
+  login(): void;
+  weChatLogin(): void;
+  toggleAgreement(): void;
+  showPrivacy(): void;
+}
+
+/** The login screen as its state holds it: title, the two fields, the login button, WeChat and the agreement. */
+export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        background: `linear-gradient(180deg, #fff8df 0%, ${Colors.card} 38%)`,
+      }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `${w(220)}px ${w(90)}px ${w(70)}px`,
+        }}
+      >
+        <img src={titleImage} alt="手机号登录" style={{ width: w(600), height: w(180), display: 'block' }} />
+        <PhoneField
+          inputRef={state.phoneFocus}
+          value={state.phoneText}
+          onChange={(text) => state.onPhoneChanged(text)}
+          onEnterPress={() => state.codeFocus.current?.focus()}
+          marginTop={120}
+        />
+        <SmsCodeField
+          inputRef={state.codeFocus}
+          value={state.codeText}
+          onChange={(text) => state.onCodeChanged(text)}
+          countdown={state.smsCountdown}
+          enabled={state.agreementAccepted}
+          onSend={() => state.requestCode()}
+          marginTop={30}
+        />
+        <LoginButton active={state._IsShowLoginButton} onTap={() => state.login()} />
+        <div style={{ marginTop: 'auto', paddingTop: w(120) }}>
+          <OtherLogins active={state.agreementAccepted} onWeChat={() => state.weChatLogin()} />
+          <AgreementRow
+            accepted={state.agreementAccepted}
+            onToggle={() => state.toggleAgreement()}
+            onShowPrivacy={() => state.showPrivacy()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LoginButton({ active, onTap }: { active: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      disabled={!active}
+      onClick={onTap}
+      style={{
+        width: w(Sizes.longButtonWidth),
+        height: w(Sizes.longButtonHeight),
+        marginTop: w(110),
+        border: 'none',
+        // Letter spacing also follows the last character: the same space on the left keeps the word centred.
+        padding: `0 0 0 ${w(8)}px`,
+        background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
+        color: active ? Colors.ink : Colors.grey,
+        fontSize: sp(FontSizes.button),
+        fontWeight: 600,
+        letterSpacing: w(8),
+        cursor: active ? 'pointer' : 'default',
+      }}
+    >
+      登录
+    </button>
+  );
+}
+
+function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => void }): ReactNode {
+  const line: CSSProperties = { flex: 1, height: 1, background: '#ececec' };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', gap: w(30) }}>
+        <span style={line} />
+        <span style={{ fontSize: sp(34), color: Colors.grey }}>选择更多登录方式</span>
+        <span style={line} />
+      </div>
+      <button
+        type="button"
+        disabled={!active}
+        onClick={onWeChat}
+        style={{
+          ...PLAIN_BUTTON,
+          marginTop: w(50),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: active ? 'pointer' : 'default',
+        }}
+      >
+        <img src={active ? wechatActive : wechatDisabled} alt="" style={{ width: w(120), height: w(120) }} />
+        <span
+          style={{
+            marginTop: w(16),
+            fontSize: sp(FontSizes.small),
+            color: active ? Colors.textSecondary : Colors.grey,
+          }}
+        >
+          微信
+        </span>
+      </button>
+    </div>
+  );
+}
+
+interface AgreementRowProps {
+  accepted: boolean;
+  onToggle: () => void;
+  onShowPrivacy: () => void;
+}
+
+function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps): ReactNode {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        marginTop: w(70),
+        fontSize: sp(FontSizes.small),
+        color: Colors.grey,
+      }}
+    >
+      <label style={{ position: 'relative', display: 'flex', padding: w(12), cursor: 'pointer' }}>
+        <input
+          type="checkbox"
+          checked={accepted}
+          onChange={onToggle}
+          aria-label="同意服务协议和隐私协议"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, opacity: 0 }}
+        />
+        <img src={accepted ? checkedImage : uncheckedImage} alt="" style={{ width: w(44), height: w(44) }} />
+      </label>
+      <span>注册/登录即可代表您已阅读并同意</span>
+      <button
+        type="button"
+        onClick={onShowPrivacy}
+        style={{ ...PLAIN_BUTTON, color: Colors.accent, fontSize: 'inherit' }}
+      >
+        服务协议和隐私协议
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { type ReactNode, useState } from 'react';
+import btnNoImage from '../../images/kwib_btn_no.png?no-inline';
+import btnYesImage from '../../images/kwib_btn_yes.png?no-inline';
+import splashImage from '../../images/kwib_splash.png?no-inline';
+import { sp, w } from '../ui/screen_util';
+import { Colors, Radii } from '../ui/theme';
+
+const AGREEMENT_TEXT = [
+  '为更好的落实、贯彻国家网络安全管理制度，嘟噜岛特此定制本《嘟噜岛用户个人信息及隐私保护协议》(简称《隐私协议》)，我们将按业内成熟的安全标准，采取相应的安全保护措施来保护您的个人信息。',
+  '特别注意，嘟噜岛为保护未成年人健康成长，任何18周岁以下的未成年人注册账号或使用本服务应事先取得法定监护人的书面同意。',
+  '您可以点击',
+].join('\n');
+
+/** The splash picture over the whole screen, cropped to cover it. */
+export function SplashPageView(): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#8fd3ff' }}>
+      <img
+        src={splashImage}
+        alt=""
+        fetchPriority="high"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: 'block',
+        }}
+      />
+    </div>
+  );
+}
+
+export interface AgreementDialogViewProps {
+  onAgree: () => void;
+  onDisagree: () => void;
+}
+
+/** The first-run agreement: title, the agreement text, and the disagree and agree pictures. */
+export function AgreementDialogView({ onAgree, onDisagree }: AgreementDialogViewProps): ReactNode {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="agreement-title"
+      style={{
+        position: 'relative',
+        width: w(874),
+        height: w(1030),
+        borderRadius: w(Radii.dialog),
+        background: Colors.card,
+        boxSizing: 'border-box',
+        textAlign: 'left',
+        boxShadow: '0 12px 40px rgba(0, 0, 0, 0.18)',
+      }}
+    >
+      <div
+        id="agreement-title"
+        style={{
+          paddingTop: w(90),
+          textAlign: 'center',
+          color: Colors.accent,
+          fontSize: sp(44),
+          fontWeight: 600,
+          whiteSpace: 'pre',
+        }}
+      >
+        用户使用协议更新提示{' '}
+      </div>
+      <p
+        style={{
+          margin: `${w(40)}px ${w(60)}px 0`,
+          maxWidth: w(798),
+          fontSize: sp(35),
+          lineHeight: 1.6,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        <span style={{ color: Colors.textBody, letterSpacing: w(4) }}>{AGREEMENT_TEXT}</span>
+        <span style={{ color: Colors.accent }}> 服务协议和隐私条款</span>
+        <span style={{ color: Colors.textBody, letterSpacing: w(4) }}> 阅读完整的协议内容。</span>
+      </p>
+      <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(10), display: 'flex' }}>
+        <ImageButton image={btnNoImage} label="不同意" onTap={onDisagree} />
+        <ImageButton image={btnYesImage} label="同意" onTap={onAgree} />
+      </div>
+    </div>
+  );
+}
+
+interface ImageButtonProps {
+  image: string;
+  label: string;
+  onTap: () => void;
+}
+
+/** A picture button, 340 by 100, that dims to half opacity while pressed. */
+function ImageButton({ image, label, onTap }: ImageButtonProps): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onTap}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={release}
+        onPointerLeave={release}
+        onPointerCancel={release}
+        style={{
+          width: w(340),
+          height: w(100),
+          padding: 0,
+          border: 'none',
+          background: `url(${image}) center / 100% 100% no-repeat`,
+          opacity: pressed ? 0.5 : 1,
+          cursor: 'pointer',
+        }}
+      />
+    </div>
+  );
+}

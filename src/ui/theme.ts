@@ -1,0 +1,87 @@
+import type { CSSProperties } from 'react';
+import { argb } from './color';
+import { sp } from './screen_util';
+
+/** The module's colours, shared by every screen. */
+export const Colors = {
+  /** Dark brown text on yellow buttons. */
+  ink: '#3b2f16',
+  /** The yellow of active buttons. */
+  yellow: '#ffc92e',
+  /** Inactive captions, hints beside fields, unselected tab labels. */
+  grey: argb(0xff9e9e9e),
+  /** Links and highlighted words. */
+  accent: argb(0xff7482f0),
+  /** The grey page background under white cards and rows. */
+  page: '#f7f7f7',
+  /** White cards, rows and bars. */
+  card: '#ffffff',
+  divider: '#eeeeee',
+  textPrimary: '#222222',
+  textSecondary: '#555555',
+  /** Long agreement text. */
+  textBody: argb(0xff2f3237),
+  placeholder: '#bdbdbd',
+  /** The face of a disabled small button. */
+  inactiveButton: '#e4e4e4',
+  /** Unread badges. */
+  badge: argb(0xfff74c31),
+  danger: '#ff3141',
+  black: '#000000',
+  white: '#ffffff',
+} as const;
+
+/** Font sizes in design units; convert with `sp()`. */
+export const FontSizes = {
+  title: 50,
+  input: 46,
+  button: 48,
+  body: 42,
+  caption: 36,
+  small: 32,
+  tabLabel: 30,
+  badge: 25,
+} as const;
+
+/** Corner radii in design units; convert with `w()`. */
+export const Radii = {
+  dialog: 8,
+  card: 24,
+  pill: 999,
+} as const;
+
+/** Sizes in design units of the 1080×1920 canvas; convert with `w()`. */
+export const Sizes = {
+  topBarHeight: 150,
+  backButton: 96,
+  rowHeight: 160,
+  rowIcon: 64,
+  pagePadding: 48,
+  fieldHeight: 150,
+  pillHeight: 96,
+  pillWidth: 300,
+  longButtonWidth: 900,
+  longButtonHeight: 132,
+  tabIcon: 72,
+  arrow: 40,
+} as const;
+
+/** A text style at `size` design units in `color`, scaled to the current screen. */
+export function textStyle(
+  size: number,
+  color: string = Colors.textPrimary,
+  fontWeight?: number,
+): CSSProperties {
+  return fontWeight === undefined ? { fontSize: sp(size), color } : { fontSize: sp(size), color, fontWeight };
+}
+
+/** A bare button: no face, border or padding of its own. */
+export const PLAIN_BUTTON: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+};

@@ -1,0 +1,48 @@
+import { Button, Input, type InputRef } from 'antd-mobile';
+import type { ReactNode, Ref } from 'react';
+import { sp, w } from '../ui/screen_util';
+import { Colors } from '../ui/theme';
+import { FieldRow, fieldInputStyle } from './field_row';
+
+export const PHONE_LENGTH = 11;
+
+export interface PhoneFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Finishing the input ("next" on the keyboard), usually to move on to the code field. */
+  onEnterPress?: () => void;
+  inputRef?: Ref<InputRef>;
+  /** Space above the row, in design units. */
+  marginTop?: number;
+}
+
+/** The mobile-number field: at most eleven digits, a phone keyboard and a "+86" that does nothing. */
+export function PhoneField({
+  value,
+  onChange,
+  onEnterPress,
+  inputRef,
+  marginTop,
+}: PhoneFieldProps): ReactNode {
+  return (
+    <FieldRow marginTop={marginTop}>
+      <Input
+        ref={inputRef}
+        aria-label="手机号码"
+        placeholder="请输入手机号码"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel"
+        maxLength={PHONE_LENGTH}
+        enterKeyHint="next"
+        value={value}
+        onChange={onChange}
+        onEnterPress={onEnterPress}
+        style={fieldInputStyle()}
+      />
+      <Button fill="none" style={{ padding: `0 0 0 ${w(24)}px`, fontSize: sp(42), color: Colors.ink }}>
+        +86
+      </Button>
+    </FieldRow>
+  );
+}

@@ -1,0 +1,55 @@
+import { Input, type InputRef } from 'antd-mobile';
+import type { ReactNode, Ref } from 'react';
+import { FieldRow, fieldInputStyle } from './field_row';
+import { PillButton } from './pill_button';
+import type { SmsCountdown } from './sms_countdown';
+
+export const CODE_LENGTH = 4;
+
+export interface SmsCodeFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The screen's countdown: its caption, and whether a new code may be asked for. */
+  countdown: SmsCountdown;
+  /** A further condition for the send button, such as an accepted agreement; true when absent. */
+  enabled?: boolean;
+  /** A tap on the active send button. */
+  onSend: () => void;
+  inputRef?: Ref<InputRef>;
+  /** Space above the row, in design units. */
+  marginTop?: number;
+}
+
+/** The SMS-code field: at most four digits, and the send-code button with its countdown at its end. */
+export function SmsCodeField({
+  value,
+  onChange,
+  countdown,
+  enabled = true,
+  onSend,
+  inputRef,
+  marginTop,
+}: SmsCodeFieldProps): ReactNode {
+  return (
+    <FieldRow marginTop={marginTop}>
+      <Input
+        ref={inputRef}
+        aria-label="验证码"
+        placeholder="请输入验证码"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        value={value}
+        onChange={onChange}
+        style={fieldInputStyle()}
+      />
+      <PillButton
+        text={countdown.codeButtonText}
+        disabled={!(enabled && countdown.codeReady)}
+        onClick={onSend}
+        fontSize={countdown.counting ? 32 : 36}
+      />
+    </FieldRow>
+  );
+}
