@@ -18,10 +18,12 @@ import {
   type Picture,
   pill,
   WECHAT_GREEN,
+  wechat,
   YELLOW,
   YELLOW_DEEP,
 } from './art/kit';
 import { panelPictures } from './art/panels';
+import { rowPictures } from './art/rows';
 import { topBarPictures } from './art/top_bar';
 
 function splash(): string {
@@ -77,16 +79,6 @@ function tabIcon(name: string, draw: (fill: string, line: string) => string): Pi
   ];
 }
 
-function wechat(fill: string): string {
-  return `<circle cx="60" cy="60" r="58" fill="${fill}"/>
-    <ellipse cx="50" cy="52" rx="26" ry="21" fill="#FFFFFF"/>
-    <path d="M34 66 L30 78 L44 70 Z" fill="#FFFFFF"/>
-    <ellipse cx="74" cy="70" rx="21" ry="17" fill="#FFFFFF" stroke="${fill}" stroke-width="3"/>
-    <path d="M84 82 L90 92 L78 86 Z" fill="#FFFFFF"/>
-    <g fill="${fill}"><circle cx="42" cy="48" r="3.5"/><circle cx="58" cy="48" r="3.5"/>
-      <circle cx="68" cy="67" r="3"/><circle cx="80" cy="67" r="3"/></g>`;
-}
-
 const pictures: Picture[] = [
   { file: 'kwib_splash.png', width: 720, height: 1280, svg: splash() },
   {
@@ -134,6 +126,7 @@ const pictures: Picture[] = [
   ...badgePictures,
   ...panelPictures,
   ...gamePictures,
+  ...rowPictures,
 ];
 
 async function draw(only: string[]): Promise<void> {

@@ -63,3 +63,14 @@ export function duckling(cx: number, cy: number, r: number): string {
     <path d="M${cx - r * 0.3} ${cy + r * 0.2} Q${cx} ${cy + r * 0.3} ${cx + r * 0.3} ${cy + r * 0.2}" fill="none" stroke="${INK}" stroke-width="${r * 0.035}" stroke-linecap="round"/>
   </g>`;
 }
+
+/** The WeChat mark on a round badge, in a 120-unit square. */
+export function wechat(fill: string): string {
+  return `<circle cx="60" cy="60" r="58" fill="${fill}"/>
+    <ellipse cx="50" cy="52" rx="26" ry="21" fill="#FFFFFF"/>
+    <path d="M34 66 L30 78 L44 70 Z" fill="#FFFFFF"/>
+    <ellipse cx="74" cy="70" rx="21" ry="17" fill="#FFFFFF" stroke="${fill}" stroke-width="3"/>
+    <path d="M84 82 L90 92 L78 86 Z" fill="#FFFFFF"/>
+    <g fill="${fill}"><circle cx="42" cy="48" r="3.5"/><circle cx="58" cy="48" r="3.5"/>
+      <circle cx="68" cy="67" r="3"/><circle cx="80" cy="67" r="3"/></g>`;
+}

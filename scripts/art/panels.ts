@@ -1,5 +1,5 @@
 // Backgrounds and frames of the "me" tab header.
-import { duckling, INK, type Picture, YELLOW, YELLOW_DEEP, YELLOW_PALE } from './kit';
+import { INK, type Picture, YELLOW, YELLOW_DEEP, YELLOW_PALE } from './kit';
 
 function sparkle(x: number, y: number, r: number, fill: string): string {
   return `<path d="M${x} ${y - r} Q${x + r * 0.18} ${y - r * 0.18} ${x + r} ${y} Q${x + r * 0.18} ${y + r * 0.18} ${x} ${y + r} Q${x - r * 0.18} ${y + r * 0.18} ${x - r} ${y} Q${x - r * 0.18} ${y - r * 0.18} ${x} ${y - r} Z" fill="${fill}"/>`;
@@ -19,9 +19,8 @@ export const panelPictures: Picture[] = [
       <circle cx="90" cy="520" r="170" fill="#FFFFFF" opacity="0.12"/>
       <circle cx="840" cy="560" r="90" fill="#FFFFFF" opacity="0.1"/>
       <path d="M0 640 Q270 580 540 630 Q810 680 1080 610 L1080 720 L0 720 Z" fill="${YELLOW_DEEP}" opacity="0.35"/>
-      ${sparkle(160, 150, 22, '#FFFFFF')}${sparkle(230, 230, 12, '#FFFFFF')}
-      ${sparkle(780, 300, 16, '#FFFFFF')}${sparkle(1000, 420, 24, '#FFFFFF')}
-      <g opacity="0.22">${duckling(930, 470, 70)}</g>`,
+      ${sparkle(640, 90, 20, '#FFFFFF')}${sparkle(710, 150, 11, '#FFFFFF')}
+      ${sparkle(880, 320, 16, '#FFFFFF')}${sparkle(1010, 250, 10, '#FFFFFF')}`,
   },
   {
     // Card behind the level text, progress line and bar.
@@ -44,6 +43,6 @@ export const panelPictures: Picture[] = [
     scale: 3,
     svg: `<rect x="3" y="3" width="594" height="34" rx="17" fill="none" stroke="${INK}" stroke-width="5"/>
       <rect x="9" y="9" width="582" height="22" rx="11" fill="none" stroke="#FFFFFF" stroke-width="2" opacity="0.7"/>
-      <rect x="22" y="10" width="120" height="5" rx="2.5" fill="#FFFFFF" opacity="0.6"/>`,
+`,
   },
 ];
