@@ -16,17 +16,32 @@ function initialRoute(search: string): string {
 const tabNavigator = lazyScreen(() =>
   import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
 );
+const addFriendPage = lazyScreen(() =>
+  import('./pages/addfriend_page').then((screen) => screen.AddFriendPage),
+);
+const complainPage = lazyScreen(() => import('./pages/complain_page').then((screen) => screen.ComplainPage));
+const chatRoomMorePage = lazyScreen(() =>
+  import('./pages/chatRoommore_page').then((screen) => screen.ChatRoomMorePage),
+);
 
 /**
  * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
  * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
  */
-const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = { TabNavigator: tabNavigator };
+const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
+  TabNavigator: tabNavigator,
+  AddFriendPage: addFriendPage,
+  ComplainPage: complainPage,
+  ChatRoomMorePage: chatRoomMorePage,
+};
 
 function registerScreens(): void {
   Screens.register('SplashPage', () => <SplashPage />);
   Screens.register('LoginPage', () => <LoginPage />);
   Screens.register('TabNavigator', tabNavigator.build);
+  Screens.register('AddFriendPage', () => addFriendPage.build({}));
+  Screens.register('ComplainPage', complainPage.build);
+  Screens.register('ChatRoomMorePage', () => chatRoomMorePage.build({}));
 }
 
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */
