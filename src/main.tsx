@@ -24,12 +24,25 @@ const chatRoomMorePage = lazyScreen(() =>
   import('./pages/chatRoommore_page').then((screen) => screen.ChatRoomMorePage),
 );
 
+const avatarInfoPage = lazyScreen(() =>
+  import('./pages/avatarInfo_page').then((screen) => screen.AvatarInfoPage),
+);
+const avatarInfoSettingPage = lazyScreen(() =>
+  import('./pages/avatarInfosetting_page').then((screen) => screen.AvatarInfoSettingPage),
+);
+const blacklistPage = lazyScreen(() =>
+  import('./pages/blacklist_page').then((screen) => screen.BlacklistPage),
+);
+
 /**
  * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
  * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
  */
 const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
   TabNavigator: tabNavigator,
+  AvatarInfoPage: avatarInfoPage,
+  AvatarInfoSettingPage: avatarInfoSettingPage,
+  BlacklistPage: blacklistPage,
   AddFriendPage: addFriendPage,
   ComplainPage: complainPage,
   ChatRoomMorePage: chatRoomMorePage,
@@ -39,6 +52,9 @@ function registerScreens(): void {
   Screens.register('SplashPage', () => <SplashPage />);
   Screens.register('LoginPage', () => <LoginPage />);
   Screens.register('TabNavigator', tabNavigator.build);
+  Screens.register('AvatarInfoPage', avatarInfoPage.build);
+  Screens.register('AvatarInfoSettingPage', avatarInfoSettingPage.build);
+  Screens.register('BlacklistPage', () => blacklistPage.build({}));
   Screens.register('AddFriendPage', () => addFriendPage.build({}));
   Screens.register('ComplainPage', complainPage.build);
   Screens.register('ChatRoomMorePage', () => chatRoomMorePage.build({}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
-import { closeTopScreenOr } from '../tool/go_back';
+import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import type { ScreenName } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
@@ -27,7 +27,11 @@ export class _MissingScreenState extends State<MissingScreenProps> {
     LogUtil.d(`页面无法打开:${this.props.route} (${this.props.screen} 未注册)`);
     this.goBackSubscription = EventBusUtil.getInstance()
       .on(GoBack)
-      .listen(() => closeTopScreenOr(this.context, () => this.closeAtHost()));
+      .listen((event) => {
+        if (!claimGoBack(event)) return;
+        if (this.context.navigator.canPop()) this.context.navigator.pop();
+        else this.closeAtHost();
+      });
   }
 
   override dispose(): void {

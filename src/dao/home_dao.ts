@@ -1,3 +1,5 @@
+import { Api } from '../api/api';
+import { SendEventMessage } from '../event/eventbus_util';
 import { type JsonMap, jsonText } from '../http/HttpUtil';
 import { type Avatar, AvatarDataModel } from '../model/avatardata_model';
 import { type BannerData, BannerInfo } from '../model/banner_model';
@@ -233,5 +235,52 @@ export class HomeDao {
         (error: unknown) => LogUtil.d(`读取coverUrl错误!onError:${error}`),
       )
       .catch((error: unknown) => LogUtil.d(`读取coverUrl回调出错:${error}`));
+  }
+
+  /** The players arrive as a `RecommendFriendlistData` event; a failure leaves the shown list as it was. */
+  static GetRecommendFriendsRequest(context: BuildContext): void {
+    void UserDao.queryAuthVOdb({
+      responseCallback: (authVO) => {
+        void Api.GetRecommendFriendsRequest(authVO.token, {
+          completeCallback: (answer) =>
+            HomeDao.checkingtokencode(context, answer, 'recommendfriendslist', {
+              responseCallback: (users) => HomeDao.sendRecommendFriendListEventMesaage(users),
+              erroeCallback: () => {},
+            }),
+          errorCallback: () => {},
+        });
+      },
+    });
+  }
+
+  /**
+   * Stores the banners' addresses and hands the caller the stored list; a refusal (its answer) and an
+   * HTTP failure (its error text) both reach `erroeCallback`.
+   */
+  static GetBannerInfoRequest(
+    context: BuildContext,
+    callbacks: {
+      responseCallback: (addresses: string[]) => void;
+      erroeCallback: (failure: Answer | 'error' | string) => void;
+    },
+  ): void {
+    void Api.GetBannerInfoRequest({
+      completeCallback: (answer) =>
+        HomeDao.checkingtokencode(context, answer, 'banner', {
+          responseCallback: () =>
+            HomeDao.queryBannerUrl({
+              responseCallback: (addresses) => {
+                LogUtil.d(`读取bannel数据 :${addresses}`);
+                callbacks.responseCallback(addresses);
+              },
+            }),
+          erroeCallback: callbacks.erroeCallback,
+        }),
+      errorCallback: callbacks.erroeCallback,
+    });
+  }
+
+  static sendRecommendFriendListEventMesaage(users: Users[] | undefined): void {
+    SendEventMessage.RecommendFriendlist(users ?? []);
   }
 }

@@ -20,6 +20,7 @@ import {
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { AddressBookPage } from '../pages/addressbook_page';
+import { HomePage } from '../pages/home_page';
 import { MessagePage } from '../pages/message_page';
 import { ConnectedTool, ConnectivityTool } from '../tool/connectivityTool';
 import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
@@ -45,7 +46,7 @@ function EmptyTabPage(): ReactNode {
 }
 
 const TABS: readonly Tab[] = [
-  { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <EmptyTabPage /> },
+  { label: '主页', icon: homeDisabled, activeIcon: homeActive, screen: () => <HomePage /> },
   { label: '消息', icon: chatIcon, activeIcon: chatActive, screen: () => <MessagePage />, badge: true },
   { label: '通讯录', icon: bookIcon, activeIcon: bookActive, screen: () => <AddressBookPage /> },
   { label: '我', icon: meDisabled, activeIcon: meActive, screen: () => <EmptyTabPage /> },

@@ -4,6 +4,7 @@ import { LaunchMgr } from '../dao/launch_mgr';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
+import { claimGoBack } from '../tool/go_back_claim';
 import { ToastTool } from '../tool/toast_tool';
 import { PageRoute } from '../ui/navigator';
 import { _AddFriendPageSate, searchedUid } from './addfriend_page';
@@ -168,7 +169,7 @@ describe('going back', () => {
     expect(sentToHost()).toEqual([{ method: 'GoBack', args: { OtherActivity: true } }]);
   });
 
-  it('closes only the screen above, whether or not that screen closes itself on the same back', async () => {
+  it('closes only the screen above, also when that screen answers the same back', async () => {
     await open();
     const plain = new PageRoute({ builder: () => null, name: 'plain' });
     void shell.navigator.push(plain);
@@ -176,11 +177,12 @@ describe('going back', () => {
     await settle();
     expect(routeNames()).toEqual(['flutter://addFriendPage']);
 
-    // The profile handles back itself: it closes while a screen lies beneath it.
+    // The profile answers back too, unless a screen beneath claimed it first.
     void shell.navigator.push(new PageRoute({ builder: () => null, name: 'profile' }));
     const profile: Subscription = EventBusUtil.getInstance()
       .on(GoBack)
-      .listen(() => {
+      .listen((event) => {
+        if (!claimGoBack(event)) return;
         if (shell.navigator.canPop()) shell.navigator.pop();
         else void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
       });

@@ -12,7 +12,7 @@ import {
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { User } from '../model/user_model';
-import { closeTopScreenOr } from '../tool/go_back';
+import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
@@ -53,7 +53,7 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
     const bus = EventBusUtil.getInstance();
     // The other platforms' hosts send no close signal; they still get the own record and a back button.
     this.subscriptions = [
-      bus.on(GoBack).listen(() => this.onGoBack()),
+      bus.on(GoBack).listen((event) => this.onGoBack(event)),
       bus.on(sqlInitSuccess).listen(() => this.loadOwnUser()),
     ];
     if (LaunchMgr.hostOs() === 'android') {
@@ -80,8 +80,12 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
     });
   }
 
-  private onGoBack(): void {
-    closeTopScreenOr(this.context, () => void MethodChannelMessage.nativeOther_goBackPage({ isOther: true }));
+  /** Lowest on the stack, this screen claims the back: it closes the profile above it, or asks the host. */
+  private onGoBack(event: GoBack): void {
+    if (!claimGoBack(event)) return;
+    const { navigator } = this.context;
+    if (navigator.canPop()) navigator.pop();
+    else void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
   }
 
   /** What the tip shows after "我的嘟噜岛号:  ". */

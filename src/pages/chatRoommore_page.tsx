@@ -8,7 +8,7 @@ import {
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { DialogTool } from '../tool/dialog_tool';
-import { closeTopScreenOr } from '../tool/go_back';
+import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import { ToastTool } from '../tool/toast_tool';
@@ -40,14 +40,7 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
     void MethodChannelMessage.chatRoomMorePageInitSuccess();
     const bus = EventBusUtil.getInstance();
     this.subscriptions = [
-      bus
-        .on(GoBack)
-        .listen(() =>
-          closeTopScreenOr(
-            this.context,
-            () => void MethodChannelMessage.nativeOther_goBackPage({ isOther: true }),
-          ),
-        ),
+      bus.on(GoBack).listen((event) => this.onGoBack(event)),
       bus.on(chatMoreSuccess).listen((event) => {
         LogUtil.d(` chatRoomMorePage 获取到原生传递的数据: ${event.friendUid}`);
         this.friendUid = event.friendUid;
@@ -60,6 +53,14 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
   override dispose(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+  }
+
+  /** Lowest on the stack, this screen claims the back: it closes the report screen above it, or asks the host. */
+  private onGoBack(event: GoBack): void {
+    if (!claimGoBack(event)) return;
+    const { navigator } = this.context;
+    if (navigator.canPop()) navigator.pop();
+    else void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
   }
 
   /** The partner's uid text, or a toast while the host has not named the partner yet. */

@@ -3,9 +3,12 @@ import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
 import { LogUtil } from './logutil';
 import { type ScreenArgs, Screens } from './screens';
+import { ToastTool } from './toast_tool';
 
 const TAB_ROUTE = 'flutter://tabPage';
 const LOGIN_ROUTE = 'flutter://loginPage';
+
+export const REPORT_UNAVAILABLE = '举报功能暂未开放';
 
 const keepNothing = (): boolean => false;
 
@@ -41,9 +44,9 @@ export class NavigatorUtil {
 
   static pushAvatarInfosetting(
     context: BuildContext,
-    uid: number,
-    isFriend: string,
-    isBlacklist: string,
+    uid: number | undefined,
+    isFriend: string | undefined,
+    isBlacklist: string | undefined,
     nativeLoad: boolean,
   ): void {
     pushPage(
@@ -53,8 +56,13 @@ export class NavigatorUtil {
     );
   }
 
+  /** Says so instead while the report screen is not part of the module. */
   static pushComplainPage(context: BuildContext, uid: number, nativeLoad: boolean): void {
     LogUtil.d(` 跳转举报页面 nativeLoad:${nativeLoad}`);
+    if (!Screens.isRegistered('ComplainPage')) {
+      ToastTool.showToast(REPORT_UNAVAILABLE);
+      return;
+    }
     pushPage(context, () => Screens.build('ComplainPage', { uid, nativeLoad }));
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Avatar } from '../model/avatardata_model';
+import type { UidInfoData } from '../event/eventbus_util';
 
 /** What each screen is built with; `undefined` for a screen that takes nothing. */
 export interface ScreenArgs {
@@ -10,7 +10,7 @@ export interface ScreenArgs {
   PrivacySettingPage: undefined;
   BlacklistPage: undefined;
   /** The home page gives a uid, the add-friend screen a fetched record with `nativeLoad`, the host route neither. */
-  AvatarInfoPage: { uid?: number; avatar?: Avatar; nativeLoad?: boolean };
+  AvatarInfoPage: { uid?: number; avatar?: UidInfoData['avatar']; nativeLoad?: boolean };
   AvatarInfoSettingPage: { uid?: number; isFriend?: string; isBlacklist?: string; nativeLoad: boolean };
   AddFriendPage: undefined;
   ChatRoomMorePage: undefined;

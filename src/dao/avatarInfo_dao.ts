@@ -1,0 +1,196 @@
+import { Api } from '../api/api';
+import { SendEventMessage } from '../event/eventbus_util';
+import { Avatar } from '../model/avatardata_model';
+import { LogUtil } from '../tool/logutil';
+import type { BuildContext } from '../ui/build_context';
+import { loadingRequest } from './loading_request';
+
+/** Month × 100 + day ranges, inclusive, of each star sign. */
+const STAR_SIGNS: readonly [sign: string, ranges: readonly (readonly [number, number])[]][] = [
+  [
+    '白羊座',
+    [
+      [321, 331],
+      [401, 419],
+    ],
+  ],
+  [
+    '金牛座',
+    [
+      [420, 430],
+      [501, 520],
+    ],
+  ],
+  [
+    '双子座',
+    [
+      [521, 531],
+      [601, 621],
+    ],
+  ],
+  [
+    '巨蟹座',
+    [
+      [622, 630],
+      [701, 722],
+    ],
+  ],
+  [
+    '狮子座',
+    [
+      [723, 731],
+      [801, 822],
+    ],
+  ],
+  [
+    '处女座',
+    [
+      [823, 831],
+      [901, 922],
+    ],
+  ],
+  [
+    '天秤座',
+    [
+      [923, 930],
+      [1001, 1023],
+    ],
+  ],
+  [
+    '天蝎座',
+    [
+      [1024, 1031],
+      [1101, 1122],
+    ],
+  ],
+  [
+    '射手座',
+    [
+      [1123, 1130],
+      [1201, 1221],
+    ],
+  ],
+  [
+    '摩羯座',
+    [
+      [1222, 1231],
+      [101, 119],
+    ],
+  ],
+  [
+    '水瓶座',
+    [
+      [120, 131],
+      [201, 218],
+    ],
+  ],
+  [
+    '双鱼座',
+    [
+      [219, 229],
+      [301, 320],
+    ],
+  ],
+];
+
+const DATE_ERROR = '日期错误';
+
+/** Year, month and day of a "year-month-day" text; undefined unless the first three pieces are whole numbers. */
+function birthParts(birth: string): [year: number, month: number, day: number] | undefined {
+  const pieces = birth.trim().split('-');
+  if (pieces.length < 3) return undefined;
+  const numbers = pieces.slice(0, 3).map((piece) => (/^\d{1,9}$/.test(piece) ? Number(piece) : Number.NaN));
+  if (numbers.some(Number.isNaN)) return undefined;
+  return [numbers[0], numbers[1], numbers[2]];
+}
+
+export class AvatarInfoDao {
+  static GetUIDInfoRequest(context: BuildContext, uid: number | undefined): void {
+    if (uid === undefined) return;
+    loadingRequest(context, {
+      kind: 'getuidinfo',
+      dismissOnTapOutside: false,
+      send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
+      responseCallback: (avatar) => {
+        if (avatar !== undefined) AvatarInfoDao.sendUidInfoEventMesaage(avatar);
+      },
+    });
+  }
+
+  static addFriendRequest(context: BuildContext, uid: number | undefined): void {
+    if (uid === undefined) return;
+    loadingRequest(context, {
+      kind: 'addFriends',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.addFriendRequest(token, uid, callbacks),
+      responseCallback: () => {},
+    });
+  }
+
+  static FriendPassVerificationRequest(context: BuildContext, uid: number | undefined): void {
+    if (uid === undefined) return;
+    loadingRequest(context, {
+      kind: 'agreeFriends',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.FriendPassVerificationRequest(token, uid, callbacks),
+      responseCallback: () => SendEventMessage.AgreeFriend(),
+    });
+  }
+
+  static DeleteFriendRequest(context: BuildContext, uid: number | undefined): void {
+    if (uid === undefined) return;
+    loadingRequest(context, {
+      kind: 'deleteFriends',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.DeleteFriendRequest(token, uid, callbacks),
+      responseCallback: () => SendEventMessage.deleteFriendSuccess(),
+    });
+  }
+
+  static AddBlacklistRequest(context: BuildContext, uid: number | undefined): void {
+    if (uid === undefined) return;
+    loadingRequest(context, {
+      kind: 'addblacklist',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.AddBlacklistRequest(token, uid, callbacks),
+      responseCallback: () => SendEventMessage.addblackListSuccess(),
+    });
+  }
+
+  /** The provisional record of a player the host names before the server has been asked. */
+  static hostPlayer(uid: number, nickname: string, iconUrl: string): Avatar {
+    return new Avatar({ uid, nickname, iconUrl });
+  }
+
+  static sendUidInfoEventMesaage(avatar: Avatar): void {
+    SendEventMessage.sendUidInfoEventMesaage(avatar);
+  }
+
+  /**
+   * Whole years since the birth date on `today` (the local date). A birth text that does not read as
+   * year-month-day gives 0, like a birth date that lies ahead.
+   */
+  static uidDate(birth: string, today: Date = new Date()): number {
+    LogUtil.d(`获取到的日期：${birth}`);
+    const parts = birthParts(birth);
+    if (parts === undefined) return 0;
+    const [year, month, day] = parts;
+    const age = today.getFullYear() - year;
+    if (age <= 0) return 0;
+    const currentMonth = today.getMonth() + 1;
+    const beforeBirthday = currentMonth < month || (currentMonth === month && today.getDate() < day);
+    return beforeBirthday ? age - 1 : age;
+  }
+
+  /** The star sign of the birth date's month and day; "日期错误" for a day in no sign or an unreadable text. */
+  static constellation(birth: string): string {
+    const parts = birthParts(birth);
+    if (parts === undefined) return DATE_ERROR;
+    const monthDay = parts[1] * 100 + parts[2];
+    LogUtil.d(`星座日期：${monthDay}`);
+    const found = STAR_SIGNS.find(([, ranges]) =>
+      ranges.some(([from, to]) => monthDay >= from && monthDay <= to),
+    );
+    return found?.[0] ?? DATE_ERROR;
+  }
+}

@@ -1,0 +1,259 @@
+import type { ReactNode } from 'react';
+import { AvatarInfoDao } from '../dao/avatarInfo_dao';
+import { BlacklistDao } from '../dao/blacklist_dao';
+import {
+  addFriend,
+  agreeFriend,
+  checkFriendsSuccess,
+  deleteBlacklistData,
+  EventBusUtil,
+  GoBack,
+  SendEventMessage,
+  type Subscription,
+  showAvatarInfo,
+  sqlInitSuccess,
+  UidInfoData,
+} from '../event/eventbus_util';
+
+import { MethodChannelMessage } from '../event/methodchannel_message';
+import { claimGoBack } from '../tool/go_back_claim';
+import { LogUtil } from '../tool/logutil';
+import { NavigatorUtil } from '../tool/navigator_util';
+import type { ScreenArgs } from '../tool/screens';
+import { ToastTool } from '../tool/toast_tool';
+import type { BuildContext } from '../ui/build_context';
+import { ScreenUtil } from '../ui/screen_util';
+import { State } from '../ui/state';
+import { useStateObject } from '../ui/use_state_object';
+import { type AvatarAction, AvatarInfoPageView } from './avatarInfo_page_view';
+
+export type AvatarInfoPageProps = ScreenArgs['AvatarInfoPage'];
+type Avatar = UidInfoData['avatar'];
+
+/** The uid for which no friend actions are offered. */
+const NO_MORE_UID = 10000;
+const STAND_IN_BIRTH = '2000-01-01';
+const NO_SITE = '未设置';
+
+/** The one action the relation allows, first match wins; none until the host has told the relation. */
+export function chooseAction(
+  isFriend: string | undefined,
+  isBlacklist: string | undefined,
+  friendPassVerification: string | undefined,
+): AvatarAction | undefined {
+  if (isFriend === undefined) return undefined;
+  if (friendPassVerification === 'true') return 'verify';
+  if (isBlacklist === 'true') return 'unblock';
+  if (isFriend === 'true') return 'chat';
+  if (isBlacklist === 'false' && isFriend === 'false') return 'add';
+  return undefined;
+}
+
+/** Another player's profile and the one relation action that fits. */
+export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
+  uid: number | undefined;
+  avatar: Avatar | undefined;
+  isFriend: string | undefined;
+  isBlacklist: string | undefined;
+  friendPassVerification: string | undefined;
+  existenceAddTime: string | undefined;
+  age = 0;
+  starSign = '';
+  location = NO_SITE;
+  nativeLoad = false;
+  private subscriptions: Subscription[] = [];
+
+  override initState(): void {
+    const { uid, avatar } = this.props;
+    LogUtil.d(` AvatarInfoPage initState():${uid}`);
+    if (uid !== undefined) {
+      this.uid = uid;
+      AvatarInfoDao.GetUIDInfoRequest(this.context, uid);
+    } else if (avatar !== undefined) {
+      this.nativeLoad = this.props.nativeLoad ?? true;
+      this.showRecord(avatar);
+    } else {
+      void MethodChannelMessage.avatarInfoPageInitSuccess();
+    }
+    this.subscribe();
+    this.deriveChips();
+  }
+
+  override dispose(): void {
+    LogUtil.d(' AvatarInfoPage dispose()');
+    for (const subscription of this.subscriptions) subscription.cancel();
+  }
+
+  get action(): AvatarAction | undefined {
+    if (this.avatar === undefined) return undefined;
+    return chooseAction(this.isFriend, this.isBlacklist, this.friendPassVerification);
+  }
+
+  get showMore(): boolean {
+    return this.uid !== NO_MORE_UID && this.avatar?.uid !== NO_MORE_UID;
+  }
+
+  onBack(): void {
+    if (this.nativeLoad || !this.context.navigator.canPop()) SendEventMessage.GoBackPage();
+    else this.context.navigator.pop();
+  }
+
+  onMore(): void {
+    NavigatorUtil.pushAvatarInfosetting(
+      this.context,
+      this.avatar?.uid,
+      this.isFriend,
+      this.isBlacklist,
+      this.nativeLoad,
+    );
+  }
+
+  onAction(): void {
+    const uid = this.avatar?.uid;
+    switch (this.action) {
+      case 'verify':
+        LogUtil.d('通过验证 ');
+        AvatarInfoDao.FriendPassVerificationRequest(this.context, uid);
+        break;
+      case 'unblock':
+        LogUtil.d('解除黑名单');
+        BlacklistDao.DeleteBlacklistRequest(this.context, uid);
+        break;
+      case 'chat':
+        LogUtil.d('发消息');
+        this.openChat(String(uid), this.avatar?.nickname ?? '');
+        break;
+      case 'add':
+        LogUtil.d('加好友');
+        AvatarInfoDao.addFriendRequest(this.context, uid);
+        break;
+      default:
+    }
+  }
+
+  private subscribe(): void {
+    const bus = EventBusUtil.getInstance();
+    this.subscriptions = [
+      bus.on(UidInfoData).listen(({ avatar }) => {
+        LogUtil.d(' EventBus 监听用户详情数据刷新');
+        this.showRecord(avatar);
+      }),
+      bus.on(checkFriendsSuccess).listen((event) => {
+        LogUtil.d(' EventBus 监听 好友关系和 判断是否在未决列表中，如在，直接显示通过验证UI');
+        this.setState(() => {
+          this.existenceAddTime = event.friendPassVerificationAddTime;
+          this.isFriend = event.isFriend;
+          this.isBlacklist = event.isBlacklist;
+          this.friendPassVerification = event.friendPassVerification;
+        });
+      }),
+      bus.on(addFriend).listen((event) => {
+        LogUtil.d(' EventBus 监听 发送添加好友后返回描述信息');
+        ToastTool.showToast(event.addFriend);
+        this.closePage();
+      }),
+      bus.on(sqlInitSuccess).listen(() => {
+        LogUtil.d('数据库初始化完毕!读取数据加载用户信息');
+        AvatarInfoDao.GetUIDInfoRequest(this.context, this.uid);
+      }),
+      bus.on(showAvatarInfo).listen((event) => this.showHostPlayer(event)),
+      bus.on(GoBack).listen((event) => this.onGoBack(event)),
+      bus.on(deleteBlacklistData).listen(() => {
+        LogUtil.d('解除黑名单成功');
+        this.setState(() => {
+          this.isBlacklist = 'false';
+          this.isFriend = 'false';
+        });
+      }),
+      bus.on(agreeFriend).listen(() => {
+        LogUtil.d('同意好友添加好友请求成功');
+        this.setState(() => {
+          this.isBlacklist = 'false';
+          this.isFriend = 'true';
+          this.friendPassVerification = 'false';
+        });
+        this.newFriend(String(this.avatar?.uid), this.existenceAddTime ?? '');
+      }),
+    ];
+  }
+
+  private showRecord(avatar: Avatar): void {
+    LogUtil.d('用户详情数据刷新');
+    const uid = String(avatar.uid);
+    if (this.nativeLoad) {
+      LogUtil.d('使用 nativeOther 通道');
+      void MethodChannelMessage.nativeOther_checkFriends(uid);
+    } else {
+      LogUtil.d('使用主通道');
+      void MethodChannelMessage.checkFriends(uid);
+    }
+    this.setState(() => {
+      this.avatar = avatar;
+      this.deriveChips();
+    });
+  }
+
+  /** The host names the player before the record can be asked for; the record follows the database. */
+  private showHostPlayer(event: showAvatarInfo): void {
+    LogUtil.d(` EventBus 监听 Android 传递的Uid: ${event.friendUid}`);
+    this.setState(() => {
+      this.nativeLoad = true;
+      this.uid = event.friendUid;
+      this.avatar = AvatarInfoDao.hostPlayer(event.friendUid, event.friendName, event.friendIcon);
+      this.isFriend = String(event.isfriend);
+      this.isBlacklist = String(event.isblacklist);
+      this.deriveChips();
+    });
+  }
+
+  private deriveChips(): void {
+    const birth = this.avatar?.birth ?? STAND_IN_BIRTH;
+    this.age = AvatarInfoDao.uidDate(birth);
+    this.starSign = AvatarInfoDao.constellation(birth);
+    const site = this.avatar?.site;
+    this.location = site === undefined || site === '' ? NO_SITE : site;
+  }
+
+  /**
+   * A screen beneath that answers `GoBack` as well (the home tab, the add-friend screen) may already have
+   * closed this page for the same event: a page no longer on the stack leaves it alone.
+   */
+  private onGoBack(event: GoBack): void {
+    const { navigator, route } = this.context;
+    if (route !== undefined && !navigator.isActive(route)) return;
+    if (!claimGoBack(event)) return;
+    if (navigator.canPop()) navigator.pop();
+    else this.hostGoBack();
+  }
+
+  private closePage(): void {
+    const { navigator, route } = this.context;
+    if (!navigator.canPop()) this.hostGoBack();
+    else if (route !== undefined) navigator.removeRoute(route);
+    else navigator.pop();
+  }
+
+  private hostGoBack(): void {
+    if (this.nativeLoad) void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
+    else void MethodChannelMessage.goBackPage({ isOther: true });
+  }
+
+  private openChat(uid: string, name: string): void {
+    if (this.nativeLoad) void MethodChannelMessage.nativeOtherOpendChat(uid, name);
+    else void MethodChannelMessage.opendChat(uid, name);
+  }
+
+  private newFriend(uid: string, existenceAddTime: string): void {
+    if (this.nativeLoad) void MethodChannelMessage.nativeOtherNewFriend(uid, 0, existenceAddTime);
+    else void MethodChannelMessage.newFriend(uid, 0, existenceAddTime);
+  }
+
+  build(_context: BuildContext): ReactNode {
+    ScreenUtil.init();
+    return <AvatarInfoPageView state={this} />;
+  }
+}
+
+export function AvatarInfoPage(props: AvatarInfoPageProps): ReactNode {
+  return useStateObject(() => new _AvatarInfoPageSate(), props);
+}

@@ -1,0 +1,188 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import defaultPicture from '../../images/avatar_default.png?no-inline';
+import boyImage from '../../images/kwib_boy.png?no-inline';
+import backImage from '../../images/kwib_btn_back_yellow.png?no-inline';
+import girlImage from '../../images/kwib_girl.png?no-inline';
+import type { UidInfoData } from '../event/eventbus_util';
+import { w } from '../ui/screen_util';
+import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
+
+/** The one relation action a profile offers. */
+export type AvatarAction = 'verify' | 'unblock' | 'chat' | 'add';
+
+export interface AvatarInfoPageViewState {
+  readonly avatar: UidInfoData['avatar'] | undefined;
+  readonly age: number;
+  readonly starSign: string;
+  readonly location: string;
+  readonly action: AvatarAction | undefined;
+  readonly showMore: boolean;
+  onBack(): void;
+  onMore(): void;
+  onAction(): void;
+}
+
+const DEFAULT_NICKNAME = '小鸭子';
+const PICTURE_SIZE = 1080;
+const ACTION_HEIGHT = 160;
+const DARK_GREY = '#4a4a4a';
+const CHIP_GREY = '#f0f0f0';
+
+const ACTIONS: Record<AvatarAction, { text: string; background: string; color: string }> = {
+  verify: { text: '通过验证', background: Colors.yellow, color: Colors.ink },
+  unblock: { text: '解除黑名单', background: DARK_GREY, color: Colors.white },
+  chat: { text: '发消息', background: Colors.yellow, color: Colors.ink },
+  add: { text: '加好友', background: Colors.yellow, color: Colors.ink },
+};
+
+/** Text the host or server gives for a missing value reads as missing. */
+const present = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' || text === 'null' ? undefined : text;
+
+export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }): ReactNode {
+  const { avatar, action } = state;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.card,
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ position: 'relative' }}>
+          <ProfilePicture key={avatar?.iconUrl ?? ''} src={present(avatar?.iconUrl)} />
+          <div
+            style={{
+              position: 'absolute',
+              top: 'env(safe-area-inset-top)',
+              left: 0,
+              right: 0,
+              height: w(Sizes.topBarHeight),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: `0 ${w(Sizes.pagePadding)}px 0 ${w(24)}px`,
+            }}
+          >
+            <button type="button" aria-label="返回" onClick={() => state.onBack()} style={PLAIN_BUTTON}>
+              <img src={backImage} alt="" style={{ display: 'block', width: w(110), height: w(110) }} />
+            </button>
+            {state.showMore && (
+              <button
+                type="button"
+                onClick={() => state.onMore()}
+                style={{
+                  ...PLAIN_BUTTON,
+                  ...textStyle(FontSizes.body, Colors.yellow, 600),
+                  textShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
+                  padding: `${w(16)}px 0 ${w(16)}px ${w(24)}px`,
+                }}
+              >
+                更多
+              </button>
+            )}
+          </div>
+        </div>
+        <InfoPanel state={state} />
+      </div>
+      {action !== undefined && (
+        <button
+          type="button"
+          onClick={() => state.onAction()}
+          style={{
+            ...PLAIN_BUTTON,
+            ...textStyle(FontSizes.button, ACTIONS[action].color, 600),
+            flexShrink: 0,
+            width: '100%',
+            boxSizing: 'content-box',
+            height: w(ACTION_HEIGHT),
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            background: ACTIONS[action].background,
+          }}
+        >
+          {ACTIONS[action].text}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
+  const { avatar } = state;
+  const chip: CSSProperties = {
+    ...textStyle(FontSizes.small, Colors.textSecondary),
+    background: CHIP_GREY,
+    borderRadius: w(Radii.pill),
+    padding: `${w(8)}px ${w(28)}px`,
+    marginLeft: w(20),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  return (
+    <section
+      style={{
+        position: 'relative',
+        marginTop: -w(Radii.card * 2),
+        padding: `${w(56)}px ${w(Sizes.pagePadding + 12)}px ${w(64)}px`,
+        background: Colors.card,
+        borderRadius: `${w(Radii.card * 2)}px ${w(Radii.card * 2)}px 0 0`,
+      }}
+    >
+      <h1
+        style={{
+          ...textStyle(56, Colors.textPrimary, 700),
+          margin: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {present(avatar?.nickname) ?? DEFAULT_NICKNAME}
+      </h1>
+      <div style={{ ...textStyle(FontSizes.caption, Colors.grey), marginTop: w(20), whiteSpace: 'pre' }}>
+        {avatar === undefined ? '嘟噜岛号: ' : `嘟噜岛号:  ${avatar.uid ?? ''}`}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(36), minWidth: 0 }}>
+        <img
+          src={avatar === undefined || avatar.sex === 1 ? boyImage : girlImage}
+          alt={avatar === undefined || avatar.sex === 1 ? '男' : '女'}
+          style={{ width: w(64), height: w(64), flexShrink: 0 }}
+        />
+        <span style={{ ...chip, flexShrink: 0 }}>{`${state.age}岁`}</span>
+        <span style={{ ...chip, flexShrink: 0 }}>{state.starSign}</span>
+        <span style={chip}>{state.location}</span>
+      </div>
+    </section>
+  );
+}
+
+/** Square and as wide as the screen; the default picture while it loads, when it fails and for none. */
+function ProfilePicture({ src }: { src: string | undefined }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  };
+  return (
+    <div style={{ position: 'relative', width: '100%', height: w(PICTURE_SIZE), background: Colors.page }}>
+      {!loaded && <img src={defaultPicture} alt="" style={fill} />}
+      {src !== undefined && !failed && (
+        <img
+          src={src}
+          alt="玩家头像"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          style={{ ...fill, opacity: loaded ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}

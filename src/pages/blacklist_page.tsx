@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { BlacklistDao } from '../dao/blacklist_dao';
+import { BlacklistData, EventBusUtil, type Subscription } from '../event/eventbus_util';
+import { MethodChannelMessage } from '../event/methodchannel_message';
+import { LogUtil } from '../tool/logutil';
+import type { BuildContext } from '../ui/build_context';
+import { ScreenUtil } from '../ui/screen_util';
+import { State } from '../ui/state';
+import { useStateObject } from '../ui/use_state_object';
+import { BlacklistPageView } from './blacklist_page_view';
+
+type BlackUser = BlacklistData['blackUsers'][number];
+
+/** The blocked players, always as the server lists them, each with "移出". */
+export class _BlacklistSate extends State {
+  blackUsers: BlackUser[] | undefined;
+  private subscription: Subscription | undefined;
+
+  override initState(): void {
+    this.subscription = EventBusUtil.getInstance()
+      .on(BlacklistData)
+      .listen(({ blackUsers }) => {
+        LogUtil.d(`刷新黑名单页面数据:${blackUsers.length}`);
+        this.setState(() => {
+          this.blackUsers = blackUsers;
+        });
+      });
+    BlacklistDao.GetBlacklist(this.context);
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+  }
+
+  /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
+  onBack(): void {
+    const { navigator } = this.context;
+    if (navigator.canPop()) navigator.pop();
+    else void MethodChannelMessage.goBackPage();
+  }
+
+  onRemove(uid: number | undefined): void {
+    LogUtil.d(`移出黑名单列表${uid}`);
+    BlacklistDao.DeleteBlacklistRequest(this.context, uid);
+  }
+
+  build(_context: BuildContext): ReactNode {
+    ScreenUtil.init();
+    return <BlacklistPageView state={this} />;
+  }
+}
+
+export function BlacklistPage(): ReactNode {
+  return useStateObject(() => new _BlacklistSate(), {});
+}
