@@ -118,16 +118,33 @@ describe('add friend', () => {
     expect(searches).toEqual([]);
   });
 
-  it('takes digits only and looks a seeded player up with the stored token, the field emptied', async () => {
+  it('opens a seeded player found by ID above the page with the stored token; back returns with the field empty', async () => {
     const player = await seededPlayer();
     const searches = requestsTo(`/api/user/${player.uid}`);
-    await screen().getByPlaceholder('请输入嘟噜岛号').pressSequentially(`a${player.uid}号`);
-    expect(await screen().getByPlaceholder('请输入嘟噜岛号').inputValue()).toBe(String(player.uid));
+    const field = screen().getByPlaceholder('请输入嘟噜岛号');
+    await field.pressSequentially(`a${player.uid}号`);
+    expect(await field.inputValue()).toBe(String(player.uid));
     await screen().getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => searches.length).toBe(1);
+    await screen().getByText(player.nickname).waitFor();
+    expect(searches).toHaveLength(1);
     expect(searches[0].headers().authorization).toBe(`Bearer ${token}`);
     expect(await answerOf(searches[0])).toMatchObject({ code: '0', data: { uid: player.uid } });
-    expect(await screen().getByPlaceholder('请输入嘟噜岛号').inputValue()).toBe('');
+    await expect.poll(() => log('"method":"checkFriends"').count()).toBe(1);
+    expect(
+      await log('Kwib_NativeOther_methodChannel').filter({ hasText: '"method":"checkFriends"' }).count(),
+    ).toBe(1);
+
+    await screen().getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => screen().getByText(player.nickname).count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+    expect(await screen().getByText('添加好友').isVisible()).toBe(true);
+
+    await field.fill(String(player.uid));
+    await screen().getByRole('button', { name: '确定' }).click();
+    await screen().getByText(player.nickname).waitFor();
+    await page.getByTestId('back-button').click();
+    await expect.poll(() => screen().getByText(player.nickname).count()).toBe(0);
+    expect(await page.getByTestId('module-stopped').count()).toBe(0);
   });
 
   it('says so for an ID nobody has, and the host back closes the screen', async () => {
