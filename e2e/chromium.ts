@@ -34,24 +34,63 @@ export function locateChromium(): string | undefined {
   return undefined;
 }
 
-/** Finds Chromium; as root with apt-get it installs Debian's package when none is there. */
-export function ensureChromium(): string {
-  const found = locateChromium();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log('[e2e] Chromium not found: installing Debian package "chromium" with apt-get…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-    if (install.status !== 0) throw new Error('apt-get install chromium failed');
-    const installed = locateChromium();
-    if (installed) return installed;
+function canAptInstall(): boolean {
+  return process.getuid?.() === 0 && onPath('apt-get') !== undefined;
+}
+
+function aptInstall(debianPackage: string): void {
+  console.log(`[e2e] installing Debian package "${debianPackage}" with apt-get…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', debianPackage], {
+    stdio: 'inherit',
+    env,
+  });
+  if (install.status !== 0) throw new Error(`apt-get install ${debianPackage} failed`);
+}
+
+/** Whether fontconfig knows a font with Chinese glyphs; without fontconfig nobody can tell. */
+export function hasCjkFont(): boolean | undefined {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.error || listed.status !== 0) return undefined;
+  return listed.stdout.trim() !== '';
+}
+
+let fontChecked = false;
+
+/**
+ * Every visible text is Chinese: without a CJK font Chromium draws boxes, and pictures of the screens say
+ * nothing. As root with apt-get it installs Debian's "fonts-noto-cjk" when none is there; elsewhere it
+ * says how to.
+ */
+export function ensureCjkFont(): void {
+  if (fontChecked) return;
+  fontChecked = true;
+  if (hasCjkFont() !== false) return;
+  if (canAptInstall()) {
+    aptInstall('fonts-noto-cjk');
+    return;
   }
-  throw new Error(
-    'Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
+  console.warn(
+    '[e2e] No CJK font: Chinese text will show as boxes. Install one (Debian: `sudo apt-get install fonts-noto-cjk`).',
   );
+}
+
+/**
+ * Finds Chromium, then makes sure a CJK font is there; as root with apt-get it installs Debian's packages
+ * when they are missing.
+ */
+export function ensureChromium(): string {
+  let found = locateChromium();
+  if (!found && canAptInstall()) {
+    aptInstall('chromium');
+    found = locateChromium();
+  }
+  if (!found) {
+    throw new Error(
+      'Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  ensureCjkFont();
+  return found;
 }
