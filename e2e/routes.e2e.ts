@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, FrameLocator, Locator, Page, Request } fr
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 
-// The screens a host opens on their own routes, each started by the dev host over a signed-in user:
-// add friend, chat settings and the report screen it opens.
+// The screens a host opens on their own routes, each started by the dev host in a second WebView over
+// the signed-in tab screen, as a native app stacks them: add friend, chat settings and the report screen.
 
 let browser: Browser;
 let context: BrowserContext;
@@ -18,7 +18,8 @@ function freshMobile(): string {
   return `136${String(Date.now() % 100000).padStart(5, '0')}${String(nextMobile).padStart(3, '0')}`;
 }
 
-const screen = (): FrameLocator => page.frameLocator('[data-testid="module-frame"]');
+let shownFrame = '[data-testid="module-frame"]';
+const screen = (): FrameLocator => page.frameLocator(shownFrame);
 const log = (text: string): Locator =>
   page.locator('[data-testid="log-entry"][data-kind="invoke"]').filter({ hasText: text });
 const toast = (text: string): Locator => screen().locator('.adm-toast-main').filter({ hasText: text });
@@ -60,9 +61,17 @@ async function signIn(): Promise<void> {
   await screen().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
 }
 
-/** The host starts the module on `route`, as a native screen opening a module screen does. */
-async function startOn(route: string): Promise<void> {
-  await page.goto(`${inject('hostUrl')}?route=${route}&platform=android`);
+/** The host opens `route` in a second WebView above the tab screen, as a native screen opening a module screen does. */
+async function openAbove(route: string): Promise<void> {
+  await page.getByTestId('route-above-select').selectOption(`flutter://${route}`);
+  await page.getByTestId('open-above-button').click();
+  shownFrame = '[data-testid="module-frame-upper"]';
+}
+
+/** The tab screen beneath is still there, and shown again once the second WebView is gone. */
+async function onlyTabScreenLeft(): Promise<void> {
+  await expect.poll(() => page.getByTestId('module-frame-upper').count()).toBe(0);
+  await page.frameLocator('[data-testid="module-frame"]').getByRole('tab', { name: '消息' }).waitFor();
 }
 
 /** The module's requests to `path`, as they left the browser. */
@@ -89,6 +98,7 @@ afterAll(async () => {
 beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
   page = await context.newPage();
+  shownFrame = '[data-testid="module-frame"]';
   await signIn();
 });
 
@@ -98,7 +108,7 @@ afterEach(async () => {
 
 describe('add friend', () => {
   beforeEach(async () => {
-    await startOn('addFriendPage');
+    await openAbove('addFriendPage');
     await screen().getByText('添加好友').waitFor();
     await expect
       .poll(() =>
@@ -144,17 +154,18 @@ describe('add friend', () => {
     await screen().getByText(player.nickname).waitFor();
     await page.getByTestId('back-button').click();
     await expect.poll(() => screen().getByText(player.nickname).count()).toBe(0);
-    expect(await page.getByTestId('module-stopped').count()).toBe(0);
+    expect(await screen().getByText('添加好友').isVisible()).toBe(true);
+    await page.getByTestId('back-button').click();
+    await onlyTabScreenLeft();
   });
 
-  it('says so for an ID nobody has, and the host back closes the screen', async () => {
+  it('says so for an ID nobody has, and its back button closes its WebView over the tab screen', async () => {
     await screen().getByPlaceholder('请输入嘟噜岛号').fill('1234567890123456789012345');
     await screen().getByRole('button', { name: '确定' }).click();
     await expect.poll(() => screen().locator('.adm-toast-main').count()).toBe(1);
     await screen().getByRole('button', { name: '返回' }).click();
-    await expect
-      .poll(() => page.getByTestId('module-stopped').textContent())
-      .toContain('GoBack, OtherActivity: true');
+    await onlyTabScreenLeft();
+    expect(await log('"method":"GoBack","args":{"OtherActivity":true}').count()).toBe(1);
   });
 });
 
@@ -163,7 +174,7 @@ describe('chat settings', () => {
 
   beforeEach(async () => {
     friend = await seededPlayer();
-    await startOn('chatRoomMorePage');
+    await openAbove('chatRoomMorePage');
     await screen().getByText('聊天详情').waitFor();
     await page.getByTestId('friend-prompt').waitFor();
     await page.getByTestId('friend-select').selectOption(String(friend.uid));
@@ -197,7 +208,7 @@ describe('chat settings', () => {
     await page.getByTestId('back-button').click();
     await expect.poll(() => screen().getByText('举报理由').count()).toBe(0);
     expect(await screen().getByText('聊天详情').isVisible()).toBe(true);
-    expect(await page.getByTestId('module-stopped').count()).toBe(0);
+    expect(await page.getByTestId('module-frame-upper').count()).toBe(1);
 
     await screen().getByRole('button', { name: '举报' }).click();
     await screen().getByRole('button', { name: '添加图片' }).click();
