@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, type StoredSignIn, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
@@ -148,9 +149,19 @@ describe('the confirm button', () => {
     expect(seen).toEqual(['flutter://addFriendPage > DialogRouter', 'flutter://addFriendPage']);
   });
 
-  it('with no own record yet searches even its own ID, the tip showing "null"', async () => {
+  it('reads the own record at start too, for a screen that missed the opening of the database', async () => {
     page = new _AddFriendPageSate();
     shell.mount(page, {}, 'flutter://addFriendPage');
+    expect(page.ownUidText).toBe('null');
+    await vi.waitFor(() => expect(page.ownUidText).toBe(String(me.uid)));
+  });
+
+  it('without an own record searches even its own ID, the tip showing "null"', async () => {
+    await SqlUtil.setTable('user').clear();
+    page = new _AddFriendPageSate();
+    shell.mount(page, {}, 'flutter://addFriendPage');
+    SendEventMessage.SqlInitSuccess();
+    await settle();
     expect(page.ownUidText).toBe('null');
     page.onChanged(String(me.uid));
     page.onConfirm();

@@ -64,6 +64,9 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
         }),
       );
     }
+    // A screen whose code arrived after the launch opened the database has missed `sqlInitSuccess`;
+    // before the opening this read fails and the event brings the record.
+    this.readOwnUser();
   }
 
   override dispose(): void {
@@ -74,6 +77,10 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
 
   private loadOwnUser(): void {
     LogUtil.d('因为数据库会重走初始化，等到初始化完毕，开始读取flutter数据!');
+    this.readOwnUser();
+  }
+
+  private readOwnUser(): void {
     void UserDao.queryUserData({
       responseCallback: (user) => this.setState(() => (this.user = user)),
       errorCallback: () => {},
