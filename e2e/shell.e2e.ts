@@ -155,7 +155,10 @@ describe('signing in', () => {
     expect(await page.getByTestId('sms-item').filter({ hasText: '17912345678' }).count()).toBe(0);
     await screen().getByPlaceholder('请输入手机号码').fill(freshMobile('147'));
     await screen().getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(visible(screen().getByRole('button', { name: '重新发送(119)' }))).toBe(true);
+    // The first tick comes a second after the server's answer, which a busy machine may be slow to give.
+    await expect
+      .poll(visible(screen().getByRole('button', { name: '重新发送(119)' })), { timeout: 5000 })
+      .toBe(true);
     await expect
       .poll(visible(screen().getByRole('button', { name: '重新发送(117)' })), { timeout: 5000 })
       .toBe(true);

@@ -14,12 +14,11 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import type { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
+import { digitsOnly } from '../widget/field_row';
 import { PHONE_LENGTH } from '../widget/phone_field';
 import { CODE_LENGTH } from '../widget/sms_code_field';
 import { SmsCountdown } from '../widget/sms_countdown';
 import { LoginPageView } from './login_page_view';
-
-const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** Signs a user in with a mobile number and an SMS code, or with WeChat, then opens the tab screen. */
 export class _LoginPageStae extends State {
@@ -75,13 +74,13 @@ export class _LoginPageStae extends State {
 
   onPhoneChanged(text: string): void {
     this.setState(() => {
-      this.phoneText = digitsOnly(text).slice(0, PHONE_LENGTH);
+      this.phoneText = digitsOnly(text, PHONE_LENGTH);
     });
   }
 
   onCodeChanged(text: string): void {
     this.setState(() => {
-      this.codeText = digitsOnly(text).slice(0, CODE_LENGTH);
+      this.codeText = digitsOnly(text, CODE_LENGTH);
     });
   }
 

@@ -1,14 +1,13 @@
 import type { InputRef } from 'antd-mobile';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import longGrayButton from '../../images/kwib_btn_long_gray.png?no-inline';
-import longYellowButton from '../../images/kwib_btn_long_yellow.png?no-inline';
 import wechatActive from '../../images/kwib_btn_wechat_active.png?no-inline';
 import wechatDisabled from '../../images/kwib_btn_wechat_disabled.png?no-inline';
 import titleImage from '../../images/kwib_title_phonelogin.png?no-inline';
 import checkedImage from '../../images/kwib_yes_active.png?no-inline';
 import uncheckedImage from '../../images/kwib_yes_diabled.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Sizes } from '../ui/theme';
+import { Colors, FontSizes, PLAIN_BUTTON } from '../ui/theme';
+import { LongButton } from '../widget/long_button';
 import { PhoneField } from '../widget/phone_field';
 import { SmsCodeField } from '../widget/sms_code_field';
 import type { SmsCountdown } from '../widget/sms_countdown';
@@ -68,7 +67,12 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
           onSend={() => state.requestCode()}
           marginTop={30}
         />
-        <LoginButton active={state._IsShowLoginButton} onTap={() => state.login()} />
+        <LongButton
+          text="登录"
+          active={state._IsShowLoginButton}
+          onClick={() => state.login()}
+          marginTop={110}
+        />
         <div style={{ marginTop: 'auto', paddingTop: w(120) }}>
           <OtherLogins active={state.agreementAccepted} onWeChat={() => state.weChatLogin()} />
           <AgreementRow
@@ -82,34 +86,8 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
   );
 }
 
-function LoginButton({ active, onTap }: { active: boolean; onTap: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      disabled={!active}
-      onClick={onTap}
-      style={{
-        width: w(Sizes.longButtonWidth),
-        height: w(Sizes.longButtonHeight),
-        marginTop: w(110),
-        border: 'none',
-        // Letter spacing also follows the last character: the same space on the left keeps the word centred.
-        padding: `0 0 0 ${w(8)}px`,
-        background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
-        color: active ? Colors.ink : Colors.grey,
-        fontSize: sp(FontSizes.button),
-        fontWeight: 600,
-        letterSpacing: w(8),
-        cursor: active ? 'pointer' : 'default',
-      }}
-    >
-      登录
-    </button>
-  );
-}
-
 function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => void }): ReactNode {
-  const line: CSSProperties = { flex: 1, height: 1, background: '#ececec' };
+  const line: CSSProperties = { flex: 1, height: 1, background: Colors.divider };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', gap: w(30) }}>

@@ -35,3 +35,8 @@ export function fieldInputStyle(): CSSProperties &
     '--color': Colors.textPrimary,
   };
 }
+
+/** What a digits-only field keeps of typed or pasted text: its digits, at most `maxLength` of them. */
+export function digitsOnly(text: string, maxLength: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, maxLength);
+}

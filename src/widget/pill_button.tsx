@@ -14,6 +14,8 @@ export interface PillButtonProps {
   height?: number;
   /** Design units. */
   fontSize?: number;
+  /** A picture for the face while enabled (such as "images/kwib_btn_common_yellow.png"), stretched to fit. */
+  image?: string;
 }
 
 /** The small yellow rounded button; grey and inert while disabled. */
@@ -24,6 +26,7 @@ export function PillButton({
   width = Sizes.pillWidth,
   height = Sizes.pillHeight,
   fontSize = FontSizes.caption,
+  image,
 }: PillButtonProps): ReactNode {
   return (
     <Button
@@ -38,7 +41,11 @@ export function PillButton({
         borderRadius: w(Radii.pill),
         fontVariantNumeric: 'tabular-nums',
         border: 'none',
-        background: disabled ? Colors.inactiveButton : Colors.yellow,
+        background: disabled
+          ? Colors.inactiveButton
+          : image === undefined
+            ? Colors.yellow
+            : `url(${image}) center / 100% 100% no-repeat`,
         color: disabled ? Colors.grey : Colors.ink,
         fontSize: sp(fontSize),
         fontWeight: 500,

@@ -1,5 +1,6 @@
 // The shared widgets on one phone screen, so their looks can be reviewed before a screen uses them.
 import { createRoot } from 'react-dom/client';
+import bindFace from '../../../images/kwib_btn_common_yellow.png';
 import phoneIcon from '../../../images/kwib_phone.png';
 import avatarPicture from '../../../images/kwib_splash.png';
 import wechatIcon from '../../../images/kwib_wechat.png';
@@ -7,6 +8,7 @@ import { ScreenUtil, w } from '../../../src/ui/screen_util';
 import { Colors } from '../../../src/ui/theme';
 import { CircleAvatar } from '../../../src/widget/circle_avatar';
 import { ListRow } from '../../../src/widget/list_row';
+import { LongButton } from '../../../src/widget/long_button';
 import { PhoneField } from '../../../src/widget/phone_field';
 import { PillButton } from '../../../src/widget/pill_button';
 import { SmsCodeField } from '../../../src/widget/sms_code_field';
@@ -41,7 +43,7 @@ function Gallery() {
       <ListRow
         icon={wechatIcon}
         label="微信"
-        action={<PillButton text="绑定" width={180} height={80} />}
+        action={<PillButton text="绑定" image={bindFace} width={180} height={80} />}
         divider
       />
       <ListRow label="隐私设置" arrow divider onClick={() => {}} />
@@ -50,6 +52,10 @@ function Gallery() {
         <PhoneField value="" onChange={() => {}} />
         <SmsCodeField value="12" onChange={() => {}} countdown={new SmsCountdown()} onSend={() => {}} />
         <SmsCodeField value="" onChange={() => {}} countdown={counting} onSend={() => {}} />
+        <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(40) }}>
+          <LongButton text="绑定" active onClick={() => {}} marginTop={50} />
+          <LongButton text="绑定" active={false} onClick={() => {}} marginTop={30} />
+        </div>
       </div>
     </div>
   );

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import longGrayButton from '../../images/kwib_btn_long_gray.png?no-inline';
+import longYellowButton from '../../images/kwib_btn_long_yellow.png?no-inline';
+import { sp, w } from '../ui/screen_util';
+import { Colors, FontSizes, Sizes } from '../ui/theme';
+
+export interface LongButtonProps {
+  text: string;
+  /** Yellow and tappable when true; grey, with a grey text and no action, otherwise. */
+  active: boolean;
+  onClick: () => void;
+  /** Space above the button, in design units. */
+  marginTop?: number;
+}
+
+/** The full-width form button on "images/kwib_btn_long_yellow.png", or "images/kwib_btn_long_gray.png" while inactive. */
+export function LongButton({ text, active, onClick, marginTop = 0 }: LongButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      disabled={!active}
+      onClick={onClick}
+      style={{
+        width: w(Sizes.longButtonWidth),
+        height: w(Sizes.longButtonHeight),
+        marginTop: w(marginTop),
+        border: 'none',
+        // Letter spacing also follows the last character: the same space on the left keeps the word centred.
+        padding: `0 0 0 ${w(8)}px`,
+        background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
+        color: active ? Colors.ink : Colors.grey,
+        fontSize: sp(FontSizes.button),
+        fontWeight: 600,
+        letterSpacing: w(8),
+        cursor: active ? 'pointer' : 'default',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
