@@ -45,7 +45,9 @@ function run(name, args, env, restarts = []) {
     const now = Date.now();
     const recent = [...restarts.filter((time) => now - time < 60000), now];
     if (recent.length > RESTARTS_PER_MINUTE) {
-      console.error(`${prefix}stopped (${signal ?? code}) ${recent.length} times in a minute; not restarting it`);
+      console.error(
+        `${prefix}stopped (${signal ?? code}) ${recent.length} times in a minute; not restarting it`,
+      );
       children.delete(name);
       return;
     }
