@@ -16,6 +16,7 @@ export function Toolbar() {
   const { model } = useDevHost();
   const start = useHostState((state) => state.start);
   const moduleShown = useHostState((state) => state.stopped === undefined);
+  const upperOpen = useHostState((state) => state.upper !== undefined);
   const [above, setAbove] = useState<RouteChoice>('flutter://avatarInfoPage');
   const restart = (route: RouteChoice, platform: Platform) => {
     const choice = { route, platform };
@@ -57,25 +58,32 @@ export function Toolbar() {
       <button type="button" className="primary" data-testid="back-button" onClick={() => model.back()}>
         ◀ 返回 Back
       </button>
-      <select
-        data-testid="route-above-select"
-        value={above}
-        onChange={(event) => setAbove(event.target.value as RouteChoice)}
-      >
-        {STACKABLE.map((route) => (
-          <option key={route} value={route}>
-            {route.replace('flutter://', '')}
-          </option>
-        ))}
-      </select>
-      <button
-        type="button"
-        data-testid="open-above-button"
-        disabled={!moduleShown}
-        onClick={() => model.openAbove(above)}
-      >
-        在第二层打开 Open above
-      </button>
+      <div className="toolbar-row">
+        <select
+          data-testid="route-above-select"
+          value={above}
+          onChange={(event) => setAbove(event.target.value as RouteChoice)}
+        >
+          {STACKABLE.map((route) => (
+            <option key={route} value={route}>
+              {route.replace('flutter://', '')}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          data-testid="open-above-button"
+          disabled={!moduleShown}
+          onClick={() => model.openAbove(above)}
+        >
+          在第二层打开 Open above
+        </button>
+        {upperOpen && (
+          <button type="button" data-testid="close-upper-button" onClick={() => model.closeUpper()}>
+            关闭第二层 Close upper
+          </button>
+        )}
+      </div>
     </div>
   );
 }
