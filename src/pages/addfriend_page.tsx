@@ -18,6 +18,7 @@ import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import { digitsOnly } from '../widget/field_row';
 import { AddFriendPageView, type AddFriendViewModel, type FocusTarget } from './addfriend_page_view';
 
 const LARGEST_INT64 = 2n ** 63n - 1n;
@@ -104,9 +105,9 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
     this.focusTarget = target ?? undefined;
   };
 
-  /** Keeps only the digits of what was typed or pasted. */
+  /** Keeps only the digits of what was typed or pasted; the length is not limited. */
   readonly onChanged = (value: string): void => {
-    this.setState(() => (this.text = value.replace(/[^0-9]/g, '')));
+    this.setState(() => (this.text = digitsOnly(value, Number.POSITIVE_INFINITY)));
   };
 
   readonly onBack = (): void => SendEventMessage.GoBackPage();
