@@ -53,18 +53,15 @@ describe('sqlite-wasm on opfs-sahpool in Chromium', () => {
     ]);
   });
 
-  it('refuses a second tab without harming the stored files, which it can use once the first tab is gone', async () => {
+  it('lets a second tab use the stored files while the first is open, and after it is gone', async () => {
     await page.evaluate(() => window.sqliteFixture!.writeForReload());
     const second = await context.newPage();
     await second.goto(`${inject('fixturesUrl')}sqlite/`);
     await second.waitForFunction(() => window.sqliteFixture !== undefined);
-    const refused = await second.evaluate(() =>
-      window.sqliteFixture!.readAfterReload().then(
-        () => 'opened',
-        (error: unknown) => String(error),
-      ),
-    );
-    expect(refused).toMatch(/SqliteError/);
+    expect(await second.evaluate(() => window.sqliteFixture!.readAfterReload())).toEqual([
+      { name: 'kept', age: 42 },
+    ]);
+    await page.evaluate(() => window.sqliteFixture!.writeForReload());
     await page.close();
     page = second;
     expect(await page.evaluate(() => window.sqliteFixture!.readAfterReload())).toEqual([

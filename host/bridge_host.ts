@@ -14,6 +14,8 @@ export interface LogEntry {
   title: string;
   /** The whole message as JSON, secrets masked. */
   body: string;
+  /** Which WebView of the stack the message belongs to; empty for the first. */
+  lane: string;
 }
 
 /** Thrown by a request handler to answer with the error envelope. */
@@ -45,6 +47,8 @@ export interface IncomingMessage {
 export interface BridgeHostOptions {
   /** Channels whose payloads carry WeChat authorisation codes. */
   secretCodeChannels?: readonly string[];
+  /** Marks every log entry of this bridge, when several WebViews are stacked. */
+  lane?: string;
 }
 
 /**
@@ -55,6 +59,7 @@ export class BridgeHost {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly streams = new Set<string>();
   private readonly secretCodeChannels: ReadonlySet<string>;
+  private readonly lane: string;
   private readonly logs = new Emitter<LogEntry>();
   private readonly changes = new Emitter<void>();
   private readonly basicReplies = new Map<number, (reply: string | null) => void>();
@@ -67,6 +72,7 @@ export class BridgeHost {
     options: BridgeHostOptions = {},
   ) {
     this.secretCodeChannels = new Set(options.secretCodeChannels ?? []);
+    this.lane = options.lane ?? '';
   }
 
   handle(channels: readonly string[], method: string, handler: RequestHandler): void {
@@ -192,9 +198,9 @@ export class BridgeHost {
     this.emitEntry({ direction, kind, channel, title, body: JSON.stringify(masked) });
   }
 
-  private emitEntry(entry: Omit<LogEntry, 'seq' | 'time'>): void {
+  private emitEntry(entry: Omit<LogEntry, 'seq' | 'time' | 'lane'>): void {
     this.seq += 1;
-    this.logs.emit({ seq: this.seq, time: Date.now(), ...entry });
+    this.logs.emit({ seq: this.seq, time: Date.now(), lane: this.lane, ...entry });
   }
 }
 

@@ -10,12 +10,25 @@ import { UsersStore } from './users_store';
 
 export interface DevHost {
   bridge: BridgeHost;
+  /** The bridge of the second WebView, stacked above the first while a module screen of its own is open. */
+  upperBridge: BridgeHost;
   model: HostModel;
   server: ReferenceServer;
   log: LogStore;
   users: UsersStore;
   /** The phone frame's iframe, once mounted: the module's window is its content window. */
   attachFrame(frame: HTMLIFrameElement | null): void;
+  attachUpperFrame(frame: HTMLIFrameElement | null): void;
+}
+
+export const UPPER_LANE = '第二层 upper';
+
+function frameLink(origin: string, frame: () => HTMLIFrameElement | null) {
+  return {
+    origin,
+    moduleWindow: () => frame()?.contentWindow ?? null,
+    post: (message: unknown) => frame()?.contentWindow?.postMessage(message, origin),
+  };
 }
 
 /** Builds the dev host for this page: the bridge end on `win`, the duties, the model and the log. */
@@ -24,31 +37,41 @@ export function createDevHost(
   settings: { moduleOrigin: string; serverBaseUrl: string },
 ): DevHost {
   let frame: HTMLIFrameElement | null = null;
+  let upperFrame: HTMLIFrameElement | null = null;
   const bridge = new BridgeHost(
-    {
-      origin: settings.moduleOrigin,
-      moduleWindow: () => frame?.contentWindow ?? null,
-      post: (message) => frame?.contentWindow?.postMessage(message, settings.moduleOrigin),
-    },
+    frameLink(settings.moduleOrigin, () => frame),
     { secretCodeChannels: SECRET_CODE_CHANNELS },
   );
+  const upperBridge = new BridgeHost(
+    frameLink(settings.moduleOrigin, () => upperFrame),
+    { secretCodeChannels: SECRET_CODE_CHANNELS, lane: UPPER_LANE },
+  );
   const presets = readPresets(win.location.search);
-  const model = new HostModel(bridge, presets);
+  const model = new HostModel(bridge, presets, upperBridge);
   const server = new ReferenceServer(settings.serverBaseUrl);
   const log = new LogStore();
+  const kept = new KeptImages(server);
   bridge.onLog((entry) => log.add(entry));
-  registerDuties(bridge, model, server, new KeptImages(server));
-  win.addEventListener('message', (event) =>
-    bridge.receive({ origin: event.origin, source: event.source, data: event.data }),
-  );
+  upperBridge.onLog((entry) => log.add(entry));
+  registerDuties(bridge, model, server, kept);
+  registerDuties(upperBridge, model, server, kept, { close: () => model.closeUpper(), lane: UPPER_LANE });
+  win.addEventListener('message', (event) => {
+    const incoming = { origin: event.origin, source: event.source, data: event.data };
+    const fromUpper = upperFrame !== null && event.source === upperFrame.contentWindow;
+    (fromUpper ? upperBridge : bridge).receive(incoming);
+  });
   return {
     bridge,
+    upperBridge,
     model,
     server,
     log,
     users: new UsersStore(server),
     attachFrame: (element) => {
       frame = element;
+    },
+    attachUpperFrame: (element) => {
+      upperFrame = element;
     },
   };
 }

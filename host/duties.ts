@@ -12,17 +12,23 @@ const MAIN = [CHANNELS.mainMethod];
 const OTHER = [CHANNELS.otherMethod];
 const BOTH = [CHANNELS.mainMethod, CHANNELS.otherMethod];
 
+/** How the WebView a bridge belongs to is closed: the first one stops, a stacked one goes away. */
+export type CloseWebView = (title: string, detail: string) => void;
+
 /** Everything the native app does for the module, registered on the bridge action by action. */
 export function registerDuties(
   bridge: BridgeHost,
   model: HostModel,
   server: ReferenceServer,
   kept: KeptImages,
+  webView: { close?: CloseWebView; lane?: string } = {},
 ): void {
+  const close = webView.close ?? ((title: string, detail: string) => model.stop(title, detail));
+  const lane = webView.lane ? `${webView.lane} · ` : '';
   const notify =
     (title: string, detail = '') =>
     (args: CodecValue) => {
-      model.notice(title, detail || JSON.stringify(maskPayload(args)));
+      model.notice(`${lane}${title}`, detail || JSON.stringify(maskPayload(args)));
       return null;
     };
 
@@ -89,12 +95,12 @@ export function registerDuties(
 
   bridge.handle(BOTH, 'GoBack', (args) => {
     const other = argsRecord(args).OtherActivity === true;
-    model.stop('模块已关闭 module closed', `GoBack, OtherActivity: ${other}`);
+    close('模块已关闭 module closed', `GoBack, OtherActivity: ${other}`);
     return null;
   });
 
   bridge.handle([CHANNELS.platform], 'exitApp', (args) => {
-    model.stop('模块已结束 module ended', `exitApp, code: ${text(argsRecord(args).code) || '0'}`);
+    close('模块已结束 module ended', `exitApp, code: ${text(argsRecord(args).code) || '0'}`);
     return null;
   });
 

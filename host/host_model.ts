@@ -20,10 +20,17 @@ export interface ChosenPlayer extends DevUser {
 
 export type PhotoSource = 'Photo' | 'Gallery';
 
+/** A second WebView of the module above the first, as a native app opens a module screen of its own. */
+export interface UpperFrame {
+  start: StartChoice;
+  key: number;
+}
+
 export interface HostState {
   start: StartChoice;
   /** Changes whenever the module is (re)started in the frame. */
   frameKey: number;
+  upper: UpperFrame | undefined;
   imUid: number | undefined;
   overlay: 'chat' | 'addressBook' | undefined;
   /** Set when the module asked to close its screen or to end the app. */
@@ -58,9 +65,12 @@ export class HostModel {
   constructor(
     readonly bridge: BridgeHost,
     initial: Pick<HostState, 'start'> & Partial<HostState>,
+    /** The bridge of the second WebView; without it every route restarts the first. */
+    readonly upperBridge?: BridgeHost,
   ) {
     this.store = new Store<HostState>({
       frameKey: 0,
+      upper: undefined,
       imUid: undefined,
       overlay: undefined,
       stopped: undefined,
@@ -86,6 +96,7 @@ export class HostModel {
 
   /** Starts the module afresh on a route and OS: what a native app does when it opens the screen. */
   restart(start: StartChoice = this.state.start): void {
+    this.closeUpper();
     this.bridge.reset();
     for (const question of [
       this.photo,
@@ -109,6 +120,36 @@ export class HostModel {
       friendAsked: false,
       wechatAsked: false,
     }));
+  }
+
+  /**
+   * Opens the module on `route` in a second WebView above the first, which stays alive below; a second
+   * WebView already open is replaced. Without a second bridge the first WebView restarts instead.
+   */
+  openAbove(route: StartChoice['route']): void {
+    if (!this.upperBridge) {
+      this.restart({ ...this.state.start, route });
+      return;
+    }
+    this.upperBridge.reset();
+    this.store.update((state) => ({
+      upper: {
+        start: { route, platform: state.start.platform },
+        key: (state.upper?.key ?? state.frameKey) + 1,
+      },
+    }));
+  }
+
+  /** The second WebView asked to be closed: the first one is shown again. */
+  closeUpper(): void {
+    if (!this.state.upper) return;
+    this.upperBridge?.reset();
+    this.store.update({ upper: undefined });
+  }
+
+  /** The bridge of the WebView on top: the one that hears the back key and the pushes for a single screen. */
+  topBridge(): BridgeHost {
+    return this.state.upper && this.upperBridge ? this.upperBridge : this.bridge;
   }
 
   signIn(uid: number): void {
@@ -157,14 +198,13 @@ export class HostModel {
 
   /** The hardware back key: every open event channel hears "goBack". */
   back(): void {
-    const open = [CHANNELS.mainEvent, CHANNELS.otherEvent].filter((channel) =>
-      this.bridge.isListening(channel),
-    );
+    const bridge = this.topBridge();
+    const open = [CHANNELS.mainEvent, CHANNELS.otherEvent].filter((channel) => bridge.isListening(channel));
     if (open.length === 0) {
-      this.bridge.push(CHANNELS.mainEvent, { goBack: 'true' });
+      bridge.push(CHANNELS.mainEvent, { goBack: 'true' });
       return;
     }
-    for (const channel of open) this.bridge.push(channel, { goBack: 'true' });
+    for (const channel of open) bridge.push(channel, { goBack: 'true' });
   }
 
   kickOut(): void {
@@ -180,7 +220,7 @@ export class HostModel {
   }
 
   pushFriendPassVerification(pending: boolean, addTime: string): void {
-    this.bridge.push(CHANNELS.otherEvent, {
+    this.topBridge().push(CHANNELS.otherEvent, {
       FriendPassVerification: pending ? 'true' : 'false',
       FriendPassVerification_addTime: addTime,
     });
@@ -188,7 +228,7 @@ export class HostModel {
 
   /** Tells an embedded add-friend screen that the native screen around it closes its channels. */
   pushCloseChannelPlugin(): void {
-    this.bridge.push(CHANNELS.otherEvent, { closeChannelPlugin: 'true' });
+    this.topBridge().push(CHANNELS.otherEvent, { closeChannelPlugin: 'true' });
   }
 
   choosePlayer(player: ChosenPlayer | undefined): void {

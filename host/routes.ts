@@ -15,6 +15,13 @@ export const ROUTES = [
 
 export type RouteChoice = (typeof ROUTES)[number];
 
+/** The routes a native app shows as a single module screen inside a screen of its own. */
+export const NATIVE_OTHER_ROUTES: readonly RouteChoice[] = [
+  'flutter://addFriendPage',
+  'flutter://avatarInfoPage',
+  'flutter://chatRoomMorePage',
+];
+
 export const PLATFORMS = ['android', 'ios'] as const;
 
 export type Platform = (typeof PLATFORMS)[number];

@@ -18,9 +18,12 @@ const shared = {
   VITE_MODULE_URL: process.env.VITE_MODULE_URL ?? moduleUrl,
 };
 
-const children = [];
+const children = new Map();
+// A child that keeps crashing is given up after this many restarts within a minute; the others go on.
+const RESTARTS_PER_MINUTE = 5;
+const RESTART_DELAY_MS = 1000;
 
-function run(name, args, env) {
+function run(name, args, env, restarts = []) {
   const child = spawn(process.execPath, args, {
     env: { ...shared, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -39,17 +42,28 @@ function run(name, args, env) {
   forward(child.stderr, process.stderr);
   child.on('exit', (code, signal) => {
     if (stopping) return;
-    console.error(`${prefix}stopped (${signal ?? code}); stopping everything`);
-    stop(1);
+    const now = Date.now();
+    const recent = [...restarts.filter((time) => now - time < 60000), now];
+    if (recent.length > RESTARTS_PER_MINUTE) {
+      console.error(
+        `${prefix}stopped (${signal ?? code}) ${recent.length} times in a minute; not restarting it`,
+      );
+      children.delete(name);
+      return;
+    }
+    console.error(`${prefix}stopped (${signal ?? code}); restarting it, the other programs keep running`);
+    setTimeout(() => {
+      if (!stopping) run(name, args, env, recent);
+    }, RESTART_DELAY_MS);
   });
-  children.push(child);
+  children.set(name, child);
 }
 
 let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children.values()) child.kill('SIGTERM');
   setTimeout(() => process.exit(code), 300).unref();
 }
 process.on('SIGINT', () => stop(0));

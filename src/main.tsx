@@ -40,6 +40,13 @@ const webViewWidgets = lazyScreen(() =>
 const photoViewSimpleScreen = lazyScreen(() =>
   import('./widget/photoview_simple_screen').then((screen) => screen.PhotoViewSimpleScreen),
 );
+const addFriendPage = lazyScreen(() =>
+  import('./pages/addfriend_page').then((screen) => screen.AddFriendPage),
+);
+const complainPage = lazyScreen(() => import('./pages/complain_page').then((screen) => screen.ComplainPage));
+const chatRoomMorePage = lazyScreen(() =>
+  import('./pages/chatRoommore_page').then((screen) => screen.ChatRoomMorePage),
+);
 
 const avatarInfoPage = lazyScreen(() =>
   import('./pages/avatarInfo_page').then((screen) => screen.AvatarInfoPage),
@@ -67,6 +74,9 @@ const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
   NickNameSettingPage: nickNameSettingPage,
   WebViewWidgets: webViewWidgets,
   PhotoViewSimpleScreen: photoViewSimpleScreen,
+  AddFriendPage: addFriendPage,
+  ComplainPage: complainPage,
+  ChatRoomMorePage: chatRoomMorePage,
 };
 
 function registerScreens(): void {
@@ -83,6 +93,9 @@ function registerScreens(): void {
   Screens.register('NickNameSettingPage', nickNameSettingPage.build);
   Screens.register('WebViewWidgets', webViewWidgets.build);
   Screens.register('PhotoViewSimpleScreen', photoViewSimpleScreen.build);
+  Screens.register('AddFriendPage', () => addFriendPage.build({}));
+  Screens.register('ComplainPage', complainPage.build);
+  Screens.register('ChatRoomMorePage', () => chatRoomMorePage.build({}));
 }
 
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */

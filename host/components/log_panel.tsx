@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { Direction } from '../bridge_host';
 import { useStore } from '../store';
-import { clockText } from './clock_text';
+import { clockText, LOCAL_TIME_LABEL } from './clock_text';
 import { useDevHost } from './host_context';
 
 const ARROWS: Record<Direction, string> = { toModule: '→', fromModule: '←', ignored: '×' };
@@ -24,6 +24,7 @@ export function LogPanel() {
     <section className="log" data-testid="bridge-log">
       <div className="row">
         <strong>桥接日志 Bridge log</strong>
+        <span className="muted">{LOCAL_TIME_LABEL}</span>
         <input
           type="text"
           placeholder="过滤 filter"
@@ -47,8 +48,15 @@ export function LogPanel() {
       </div>
       <ol>
         {shown.map((entry) => (
-          <li key={entry.seq} data-testid="log-entry" data-direction={entry.direction} data-kind={entry.kind}>
+          <li
+            key={`${entry.lane}-${entry.seq}`}
+            data-testid="log-entry"
+            data-direction={entry.direction}
+            data-kind={entry.kind}
+            data-lane={entry.lane || 'first'}
+          >
             <span className="muted">{clockText(entry.time)}</span>{' '}
+            {entry.lane && <span className="lane">{entry.lane}</span>}{' '}
             <span className="arrow">{ARROWS[entry.direction]}</span> <strong>{entry.title}</strong>{' '}
             <span className="muted">{entry.channel}</span>
             {entry.body && <div>{entry.body}</div>}

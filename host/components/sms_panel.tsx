@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { SmsMessage } from '../server_api';
+import { LOCAL_TIME_LABEL, serverTimeText } from './clock_text';
 import { useDevHost } from './host_context';
 import { Panel } from './panel';
 import { usePolling } from './use_polling';
@@ -21,6 +22,7 @@ export function SmsPanel() {
   usePolling(poll, 2000);
   return (
     <Panel title="短信收件箱 SMS" testId="sms-panel">
+      <div className="muted">{LOCAL_TIME_LABEL}</div>
       {error && <div className="ask">/dev/sms: {error}</div>}
       <ul className="list" data-testid="sms-inbox">
         {inbox.map((sms) => (
@@ -29,7 +31,8 @@ export function SmsPanel() {
             data-testid="sms-item"
             className={sms.usable ? '' : 'muted'}
           >
-            {sms.mobile} 验证码 <strong data-testid="sms-code">{sms.code}</strong> · {sms.sentAt}
+            {sms.mobile} 验证码 <strong data-testid="sms-code">{sms.code}</strong> ·{' '}
+            {serverTimeText(sms.sentAt)}
             {sms.usable ? '' : ' (已失效)'}
           </li>
         ))}

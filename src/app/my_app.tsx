@@ -5,7 +5,7 @@ import { LaunchMgr } from '../dao/launch_mgr';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
-import { ScreenUtil } from '../ui/screen_util';
+import { ScreenUtil, sp, w } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
@@ -19,9 +19,14 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => LogUtil.d(`${step}:${error}`);
 }
 
+export const DATABASE_FAILED_TEXT = '本地数据无法打开，请关闭本应用的其他页面后重试';
+export const DATABASE_RETRY_TEXT = '重试';
+
 /** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
 export class MyAppState extends State<MyAppProps> {
   navigator: NavigatorState | undefined;
+  /** Set when the database could not be opened; the page then says so instead of waiting silently. */
+  databaseError: string | undefined;
   private resourcesStarted = false;
 
   override initState(): void {
@@ -34,6 +39,7 @@ export class MyAppState extends State<MyAppProps> {
       LogUtil.d('默认初始消息通道');
       LaunchMgr.initChannelPlugin();
     }
+    LaunchMgr.reservedb();
     this.navigator = this.initialNavigator();
   }
 
@@ -48,16 +54,36 @@ export class MyAppState extends State<MyAppProps> {
    * The rest of the launch, in its order, once the first screen is drawn: nobody waits for the device
    * read, the WeChat registration or the database (a worker and a 900 KB engine), so the first screen
    * takes input without them. Screens that need the database wait for `sqlInitSuccess` as they would
-   * anyway, and the event bus is the same one whether this or a screen creates it.
+   * anyway, and the event bus is the same one whether this or a screen creates it. Table access issued
+   * before then waits for the database (`LaunchMgr.reservedb` in `initState`).
    */
   readonly onFirstFrame = (): void => {
     if (this.resourcesStarted) return;
     this.resourcesStarted = true;
     LaunchMgr.initDeviceInfo();
     LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
-    LaunchMgr.initdb().catch(logFailure('数据库初始化失败'));
+    this.openDatabase();
     LaunchMgr.initEventbut();
   };
+
+  readonly retryDatabase = (): void => {
+    this.setState(() => {
+      this.databaseError = undefined;
+    });
+    this.openDatabase();
+  };
+
+  private openDatabase(): void {
+    LaunchMgr.initdb().catch((error: unknown) => {
+      LogUtil.d(`数据库初始化失败:${error}`);
+      // The launch switches LogUtil off; a page without its database must still leave a trace.
+      console.error('数据库初始化失败', error);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.databaseError = String(error);
+      });
+    });
+  }
 
   /** A route of the table opens that screen alone; anything else opens the splash screen. */
   private initialNavigator(): NavigatorState {
@@ -73,10 +99,50 @@ export class MyAppState extends State<MyAppProps> {
     return (
       <ConfigProvider locale={zhCN}>
         {this.navigator && <Navigator navigator={this.navigator} />}
+        {this.databaseError !== undefined && <DatabaseFailedNotice onRetry={this.retryDatabase} />}
         <AfterFirstFrame onShown={this.onFirstFrame} />
       </ConfigProvider>
     );
   }
+}
+
+/** A strip over the top of every screen while the database cannot be opened. */
+function DatabaseFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(30),
+        padding: `${w(30)}px ${w(40)}px`,
+        background: '#FFF1F0',
+        color: '#CF1322',
+        fontSize: sp(40),
+      }}
+    >
+      <span style={{ flex: 1 }}>{DATABASE_FAILED_TEXT}</span>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          border: 'none',
+          borderRadius: w(40),
+          padding: `${w(12)}px ${w(40)}px`,
+          background: '#CF1322',
+          color: '#FFFFFF',
+          fontSize: sp(38),
+        }}
+      >
+        {DATABASE_RETRY_TEXT}
+      </button>
+    </div>
+  );
 }
 
 /** Calls `onShown` once its first render has been committed and drawn. */

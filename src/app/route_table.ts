@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
 import type { RouteTable } from '../ui/navigator';
+import { MissingScreen } from './missing_screen';
 
 interface RouteEntry {
   readonly name: string;
@@ -8,8 +9,20 @@ interface RouteEntry {
   readonly build: () => ReactNode;
 }
 
+/** A screen this build cannot make says so where it would have been, instead of throwing or hiding. */
 function entry<N extends ScreenName>(name: string, screen: N, args: ScreenArgs[N]): RouteEntry {
-  return { name, screen, build: () => Screens.build(screen, args) };
+  return {
+    name,
+    screen,
+    build: () =>
+      Screens.isRegistered(screen)
+        ? Screens.build(screen, args)
+        : createElement(MissingScreen, {
+            route: name,
+            screen,
+            nativeOther: NATIVE_OTHER_ROUTES.includes(name),
+          }),
+  };
 }
 
 export const SPLASH_ROUTE = 'flutter://splashPage';
@@ -37,18 +50,10 @@ export const NATIVE_OTHER_ROUTES: readonly string[] = [
 
 /** The screen the module opens first when the host starts it on `route`: unknown routes open the splash. */
 export function initialScreen(route: string): ScreenName {
-  const entry = ROUTES.find(
-    (candidate) => candidate.name === route && Screens.isRegistered(candidate.screen),
-  );
-  return entry?.screen ?? 'SplashPage';
+  return ROUTES.find((candidate) => candidate.name === route)?.screen ?? 'SplashPage';
 }
 
-/**
- * The table in its order. A route whose screen is not registered is left out, so the host starting on it
- * gets the splash screen, as for any unknown name, instead of a screen that cannot be built.
- */
+/** The table in its order: every route opens its own screen, never the splash in its place. */
 export function routeTable(): RouteTable {
-  return Object.fromEntries(
-    ROUTES.filter((route) => Screens.isRegistered(route.screen)).map((route) => [route.name, route.build]),
-  );
+  return Object.fromEntries(ROUTES.map((route) => [route.name, route.build]));
 }

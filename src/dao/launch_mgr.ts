@@ -36,6 +36,11 @@ export class LaunchMgr {
     });
   }
 
+  /** Table access issued from now on waits for `initdb` instead of failing, so nothing issued early is lost. */
+  static reservedb(): void {
+    Provider.holdUntilInit();
+  }
+
   static initdb(): Promise<void> {
     return new Provider().init();
   }

@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SendEventMessage } from '../event/eventbus_util';
+import { resetPreferencesForTests } from '../platform/preferences';
 import { setSqliteFactory } from '../platform/sqlite';
 import { createNodeSqliteFactory, useNodeSqlite } from '../platform/sqlite/node';
 import type { SqliteFactory } from '../platform/sqlite/types';
 import { LogUtil } from '../tool/logutil';
+import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { Provider } from './provider';
+import { SqlUtil } from './sql_util';
 
 let directory: string;
 let file: string;
@@ -96,5 +99,50 @@ describe('Provider.init', () => {
   it('finds no tables before a database is open', async () => {
     expect(await new Provider().getTables()).toEqual([]);
     expect(await new Provider().checkTableIsRight()).toBe(false);
+  });
+});
+
+describe('table access issued before the database is open', () => {
+  const user = { createTime: 'now', uid: 1005, deviceId: 'test' };
+
+  it('waits for the launch to open it, then runs in issue order with the preferences behind it', async () => {
+    resetPreferencesForTests();
+    const preferences = new SharedPreferencesDataUtils();
+    const seen: string[] = [];
+    Provider.holdUntilInit();
+    const startRead = preferences.getInfoInt('uid').then((uid) => seen.push(`uid at start ${uid}`));
+    const insert = SqlUtil.setTable('user')
+      .insert(user)
+      .then((rowId) => seen.push(`insert ${rowId}`));
+    const uidWrite = preferences.setInfoInt('uid', 1005).then(() => seen.push('uid written'));
+    const read = SqlUtil.setTable('user')
+      .get()
+      .then((rows) => seen.push(`rows ${rows.length}`));
+    const uidRead = preferences.getInfoInt('uid').then((uid) => seen.push(`uid read ${uid}`));
+    await startRead;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual(['uid at start undefined']);
+
+    await new Provider().init();
+    await Promise.all([insert, uidWrite, read, uidRead]);
+    expect(seen.sort()).toEqual([
+      'insert 1',
+      'rows 1',
+      'uid at start undefined',
+      'uid read 1005',
+      'uid written',
+    ]);
+    expect(posts).toHaveLength(1);
+  });
+
+  it('fails what waited when the database cannot be opened', async () => {
+    setSqliteFactory({
+      ...createNodeSqliteFactory(directory),
+      deleteDatabase: () => Promise.reject(new Error('disk gone')),
+    });
+    Provider.holdUntilInit();
+    const waiting = SqlUtil.setTable('user').insert(user);
+    await expect(new Provider().init()).rejects.toThrow('disk gone');
+    await expect(waiting).rejects.toThrow('disk gone');
   });
 });

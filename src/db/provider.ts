@@ -2,7 +2,9 @@ import { SendEventMessage } from '../event/eventbus_util';
 import {
   deleteDatabase,
   getDatabasesPath,
+  inOpeningTurn,
   join,
+  launchGate,
   openDatabase,
   type SqliteDatabase,
 } from '../platform/sqlite';
@@ -15,11 +17,30 @@ const EXPECTED_TABLES = ['user'];
 // Single quotes: SQLite builds without double-quoted string literals read "table" as a column name.
 const TABLE_NAMES_QUERY = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
-/** Opens the module's database once per start and recreates it when it lacks the expected tables. */
+/**
+ * Opens the module's database once per start and recreates it when it lacks the expected tables. Table
+ * access issued while it opens waits for it (see `SqlUtil`), and several pages of the origin run this
+ * sequence one after the other.
+ */
 export class Provider {
   static db: SqliteDatabase | undefined;
 
+  /** From now until `init` has finished, table access waits instead of failing. */
+  static holdUntilInit(): void {
+    launchGate.hold();
+  }
+
   async init(): Promise<void> {
+    launchGate.hold();
+    try {
+      await inOpeningTurn(() => this.openOrCreate());
+    } catch (error) {
+      launchGate.fail(error);
+      throw error;
+    }
+  }
+
+  private async openOrCreate(): Promise<void> {
     const path = join(await getDatabasesPath(), DATABASE_FILE);
     LogUtil.d(path);
     let opened: SqliteDatabase | undefined;
@@ -31,6 +52,7 @@ export class Provider {
     }
     if (await this.checkTableIsRight()) {
       LogUtil.d('Opening existing database');
+      launchGate.open();
       SendEventMessage.SqlInitSuccess();
       return;
     }
@@ -46,6 +68,7 @@ export class Provider {
       },
       onOpen: () => LogUtil.d('new db opened'),
     });
+    launchGate.open();
     SendEventMessage.SqlInitSuccess();
   }
 

@@ -1,15 +1,39 @@
-import { quoteIdentifier, type Row, type SqlArg, type SqliteDatabase } from '../platform/sqlite';
+import { launchGate, quoteIdentifier, type Row, type SqlArg, type SqliteDatabase } from '../platform/sqlite';
 import { Provider } from './provider';
 
 export type ColumnValues = Record<string, SqlArg>;
 
-function databaseOrFail(): SqliteDatabase {
+function openDatabaseOrFail(): SqliteDatabase {
   const db = Provider.db;
   if (!db) throw new Error('the database is not open yet');
   return db;
 }
 
-/** Binds to the database that is open when the object is made. */
+/**
+ * Stands in for the database while the launch is opening it: every request waits for the opening and
+ * then goes to the open database in the order it was issued.
+ */
+const databaseBeingOpened: SqliteDatabase = {
+  get path() {
+    return Provider.db?.path ?? '';
+  },
+  rawQuery: (...args) => launchGate.database(() => openDatabaseOrFail().rawQuery(...args)),
+  insert: (...args) => launchGate.database(() => openDatabaseOrFail().insert(...args)),
+  update: (...args) => launchGate.database(() => openDatabaseOrFail().update(...args)),
+  delete: (...args) => launchGate.database(() => openDatabaseOrFail().delete(...args)),
+  query: (...args) => launchGate.database(() => openDatabaseOrFail().query(...args)),
+  execute: (...args) => launchGate.database(() => openDatabaseOrFail().execute(...args)),
+  close: () => launchGate.database(() => openDatabaseOrFail().close()),
+};
+
+function databaseOrFail(): SqliteDatabase {
+  return launchGate.isHeld ? databaseBeingOpened : openDatabaseOrFail();
+}
+
+/**
+ * Binds to the database that is open when the object is made, or, while the launch is still opening
+ * it, to the one it is opening.
+ */
 export class BaseModel {
   protected readonly database: SqliteDatabase;
   protected readonly querys: SqliteDatabase['query'];
@@ -26,7 +50,7 @@ export class SqlUtil extends BaseModel {
     super();
   }
 
-  /** Fails at once when the database has not been opened yet. */
+  /** Fails at once when no database is open and none is being opened. */
   static setTable(tableName: string): SqlUtil {
     return new SqlUtil(tableName);
   }

@@ -65,3 +65,32 @@ describe('LocalStoragePreferencesBackend', () => {
     expect(store.get('uid')).toEqual({ type: 'int', value: 1 });
   });
 });
+
+describe('the in-memory copy and other pages', () => {
+  beforeEach(() => {
+    window.localStorage.clear();
+  });
+
+  function writtenElsewhere(key: string | null, newValue: string | null): void {
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: window.localStorage }));
+  }
+
+  it('follows writes, removals and a clear made by another page of the origin', async () => {
+    resetPreferencesForTests(new LocalStoragePreferencesBackend(window.localStorage));
+    const store = await getPreferencesStore();
+    store.set('isFirst', { type: 'bool', value: false });
+
+    writtenElsewhere(`${prefix}uid`, '{"type":"int","value":1007}');
+    writtenElsewhere('someone.else', '{"type":"int","value":1}');
+    expect(store.get('uid')).toEqual({ type: 'int', value: 1007 });
+    expect(store.get('else')).toBeUndefined();
+
+    writtenElsewhere(`${prefix}uid`, null);
+    expect(store.get('uid')).toBeUndefined();
+    expect(store.get('isFirst')).toEqual({ type: 'bool', value: false });
+
+    window.localStorage.clear();
+    writtenElsewhere(null, null);
+    expect(store.get('isFirst')).toBeUndefined();
+  });
+});

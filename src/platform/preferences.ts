@@ -1,3 +1,5 @@
+import { launchGate } from './sqlite/launch_gate';
+
 export type PreferenceEntry =
   { type: 'String'; value: string } | { type: 'int'; value: number } | { type: 'bool'; value: boolean };
 
@@ -10,6 +12,11 @@ export interface PreferencesBackend {
   loadAll(): Map<string, PreferenceEntry>;
   persist(key: string, entry: PreferenceEntry): void;
   remove(key: string): void;
+  /**
+   * Calls `changed` with what another page of the origin wrote under a key (undefined: removed), or
+   * with no key when it cleared everything.
+   */
+  watch?(changed: (key: string | undefined, entry: PreferenceEntry | undefined) => void): void;
 }
 
 export class MemoryPreferencesBackend implements PreferencesBackend {
@@ -81,6 +88,17 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
     }
   }
 
+  watch(changed: (key: string | undefined, entry: PreferenceEntry | undefined) => void): void {
+    if (typeof window === 'undefined') return;
+    const prefix = LocalStoragePreferencesBackend.keyPrefix;
+    window.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) changed(undefined, undefined);
+      else if (event.key.startsWith(prefix))
+        changed(event.key.slice(prefix.length), LocalStoragePreferencesBackend.parse(event.newValue));
+    });
+  }
+
   private static parse(text: string | null): PreferenceEntry | undefined {
     if (text === null) return undefined;
     try {
@@ -108,12 +126,25 @@ export function defaultPreferencesBackend(): PreferencesBackend {
   return storage === undefined ? new MemoryPreferencesBackend() : new LocalStoragePreferencesBackend(storage);
 }
 
-/** The process-wide in-memory copy every read is served from. */
+/** The process-wide in-memory copy every read is served from; it follows other pages' writes. */
 export class PreferencesStore {
   constructor(
     private readonly values: Map<string, PreferenceEntry>,
     private readonly backend: PreferencesBackend,
-  ) {}
+  ) {
+    backend.watch?.((key, entry) => this.follow(key, entry));
+  }
+
+  private follow(key: string | undefined, entry: PreferenceEntry | undefined): void {
+    if (key === undefined) {
+      this.values.clear();
+      for (const [stored, value] of this.backend.loadAll()) this.values.set(stored, value);
+    } else if (entry === undefined) {
+      this.values.delete(key);
+    } else {
+      this.values.set(key, entry);
+    }
+  }
 
   get(key: string): PreferenceEntry | undefined {
     return this.values.get(key);
@@ -135,9 +166,14 @@ let loadedStore: Promise<PreferencesStore> | undefined;
 
 /**
  * Loads all stored keys on the first request; every request gets the very same promise, so the
- * continuations of reads and writes run in the order the requests were issued.
+ * continuations of reads and writes run in the order the requests were issued. A request issued while
+ * database requests wait for the launch to open the database waits behind them.
  */
 export function getPreferencesStore(): Promise<PreferencesStore> {
+  return launchGate.preferences(loadStore);
+}
+
+function loadStore(): Promise<PreferencesStore> {
   if (loadedStore === undefined) {
     backend ??= defaultPreferencesBackend();
     const source = backend;

@@ -38,3 +38,6 @@ export function openDatabase(path: string, options?: OpenDatabaseOptions): Promi
 export function deleteDatabase(path: string): Promise<void> {
   return factory().deleteDatabase(path);
 }
+
+export { LaunchGate, launchGate } from './launch_gate';
+export { inOpeningTurn } from './opening_turn';

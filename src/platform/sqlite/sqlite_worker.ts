@@ -3,55 +3,123 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { PoolTurns, type TurnHolder } from './pool_turns';
 import type { Row, RunResult, SqlValue } from './types';
-import type { WorkerCalls, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  WorkerCalls,
+  WorkerFailure,
+  WorkerMessage,
+  WorkerReply,
+  WorkerRequest,
+} from './worker_protocol';
 
 // Runs in a dedicated module worker: sqlite-wasm on the opfs-sahpool VFS, which needs no
-// cross-origin isolation. Requests are served one at a time in arrival order.
-
-interface Engine {
-  sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
-}
+// cross-origin isolation. Requests are served one at a time in arrival order. The pool can be held by
+// one page of the origin at a time, so every page takes turns (see PoolTurns): between turns its
+// connections are closed and the pool paused, and each connection is opened again on its next request.
 
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
 };
 
-// A failed start (another tab holds the pool) must leave the stored files alone, and a later
-// request may try again.
+// A failed start must leave the stored files alone, and a later request may try again.
 const POOL_OPTIONS: PoolOptions = {
   initialCapacity: 8,
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
 };
 
-// Only one page of the origin can hold the pool, so nobody else ever shares a file: exclusive locking
-// costs nothing and lets the write-ahead log work without shared memory. A commit survives a crash of
-// the page or the browser; only a power failure may lose the newest commits, never the file.
+// Within a turn nobody else touches a file, so exclusive locking costs nothing and lets the
+// write-ahead log work without shared memory; closing at the end of a turn checkpoints the log into the
+// file the next page opens. A commit survives a crash of the page or the browser; only a power failure
+// may lose the newest commits, never the file.
 const CONNECTION_SETUP =
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
 
-let engine: Promise<Engine> | undefined;
-const connections = new Map<number, Database>();
-let nextHandle = 1;
+// A page that just went away may keep its file handles a moment after its lock is freed.
+const TAKE_UP_ATTEMPTS = 40;
+const TAKE_UP_PAUSE_MS = 50;
 
-function startEngine(): Promise<Engine> {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-    return { sqlite3, pool };
-  })().catch((error: unknown) => {
-    engine = undefined;
+interface Connection {
+  path: string;
+  db: Database | undefined;
+}
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+const connections = new Map<number, Connection>();
+let nextHandle = 1;
+let sqlite3Capi: Sqlite3Static['capi'] | undefined;
+
+function engine(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite3 = undefined;
     throw error;
   });
-  return engine;
+  return sqlite3;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isHandleConflict(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+}
+
+async function takeUpPool(): Promise<void> {
+  const sqlite = await engine();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      if (!pool) pool = await sqlite.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      else if (pool.isPaused()) await pool.unpauseVfs();
+      return;
+    } catch (error) {
+      if (!isHandleConflict(error) || attempt >= TAKE_UP_ATTEMPTS) throw error;
+      await pause(TAKE_UP_PAUSE_MS);
+    }
+  }
+}
+
+const holder: TurnHolder = {
+  takeUp: takeUpPool,
+
+  canLetGo() {
+    const capi = sqlite3Capi;
+    if (!capi) return true;
+    for (const { db } of connections.values()) {
+      if (db && capi.sqlite3_get_autocommit(db) === 0) return false;
+    }
+    return true;
+  },
+
+  letGo() {
+    for (const connection of connections.values()) {
+      connection.db?.close();
+      connection.db = undefined;
+    }
+    pool?.pauseVfs();
+  },
+};
+
+function opened(path: string): Database {
+  if (!pool) throw new Error('the SQLite pool is not available');
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    db.exec(CONNECTION_SETUP);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 function connection(handle: number): Database {
-  const db = connections.get(handle);
-  if (!db) throw new Error('database is closed');
-  return db;
+  const entry = connections.get(handle);
+  if (!entry) throw new Error('database is closed');
+  entry.db ??= opened(entry.path);
+  return entry.db;
 }
 
 function plainValue(value: unknown): SqlValue {
@@ -76,18 +144,13 @@ function step(db: Database, sql: string, args: SqlValue[], collect: boolean): Ro
 }
 
 async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest['op']]['result']> {
-  const { sqlite3, pool } = await startEngine();
+  const capi = (await engine()).capi;
+  sqlite3Capi = capi;
   switch (request.op) {
     case 'open': {
-      const db = new pool.OpfsSAHPoolDb(request.path);
-      try {
-        db.exec(CONNECTION_SETUP);
-      } catch (error) {
-        db.close();
-        throw error;
-      }
+      const db = opened(request.path);
       const handle = nextHandle++;
-      connections.set(handle, db);
+      connections.set(handle, { path: request.path, db });
       return handle;
     }
     case 'run': {
@@ -95,7 +158,7 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
       step(db, request.sql, request.args, false);
       const result: RunResult = {
         changes: Number(db.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
       };
       return result;
     }
@@ -105,10 +168,11 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
       connection(request.handle).exec(request.sql);
       return null;
     case 'close':
-      connection(request.handle).close();
+      connections.get(request.handle)?.db?.close();
       connections.delete(request.handle);
       return null;
     case 'delete':
+      if (!pool) throw new Error('the SQLite pool is not available');
       pool.unlink(request.path);
       pool.unlink(`${request.path}-journal`);
       pool.unlink(`${request.path}-wal`);
@@ -116,13 +180,17 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
   }
 }
 
+// Closing a connection that the end of a turn already closed needs no turn of its own.
+function needsPool(request: WorkerRequest): boolean {
+  return request.op !== 'close' || connections.get(request.handle)?.db !== undefined;
+}
+
 async function describe(error: unknown): Promise<WorkerFailure> {
   const message = error instanceof Error ? error.message : String(error);
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
-  if (typeof resultCode !== 'number' || !engine) return { message };
+  if (typeof resultCode !== 'number' || !sqlite3) return { message };
   try {
-    const { sqlite3 } = await engine;
-    return { message, code: sqlite3.capi.sqlite3_js_rc_str(resultCode) };
+    return { message, code: (await sqlite3).capi.sqlite3_js_rc_str(resultCode) };
   } catch {
     return { message };
   }
@@ -131,14 +199,25 @@ async function describe(error: unknown): Promise<WorkerFailure> {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let served: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  served = served.then(async () => {
+function inOrder(task: () => Promise<void> | void): void {
+  served = served.then(task).catch(() => undefined);
+}
+
+const turns = new PoolTurns(holder, (release) => inOrder(release));
+
+scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  if ('notice' in message) {
+    turns.setHidden(message.hidden);
+    return;
+  }
+  inOrder(async () => {
     let reply: WorkerReply;
     try {
-      reply = { id: request.id, ok: true, value: await serve(request) };
+      const value = await turns.serve(() => serve(message), { needsPool: needsPool(message) });
+      reply = { id: message.id, ok: true, value };
     } catch (error) {
-      reply = { id: request.id, ok: false, error: await describe(error) };
+      reply = { id: message.id, ok: false, error: await describe(error) };
     }
     scope.postMessage(reply);
   });

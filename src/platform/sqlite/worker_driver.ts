@@ -6,7 +6,7 @@ import {
   SqliteError,
   type SqlValue,
 } from './types';
-import type { WorkerCalls, WorkerOp, WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerCalls, WorkerNotice, WorkerOp, WorkerReply, WorkerRequest } from './worker_protocol';
 
 const DATABASES_PATH = '/databases';
 
@@ -61,7 +61,22 @@ export class WorkerSqliteDriver implements SqliteDriver {
       this.abandon(worker, event.message || 'the SQLite worker stopped');
     };
     this.worker = worker;
+    this.forwardVisibility(worker);
     return worker;
+  }
+
+  // A hidden page may be frozen any moment, so its worker gives the pool up as soon as it is idle.
+  private forwardVisibility(worker: Worker): void {
+    if (typeof document === 'undefined') return;
+    const tell = (hidden: boolean) => {
+      if (this.worker !== worker) return;
+      const notice: WorkerNotice = { notice: 'visibility', hidden };
+      worker.postMessage(notice);
+    };
+    if (document.visibilityState === 'hidden') tell(true);
+    document.addEventListener('visibilitychange', () => tell(document.visibilityState === 'hidden'));
+    window.addEventListener('pagehide', () => tell(true));
+    window.addEventListener('pageshow', () => tell(document.visibilityState === 'hidden'));
   }
 
   private settle(reply: WorkerReply): void {

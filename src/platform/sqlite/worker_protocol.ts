@@ -14,6 +14,14 @@ export type WorkerOp = keyof WorkerCalls;
 
 export type WorkerRequest = { [K in WorkerOp]: { id: number; op: K } & WorkerCalls[K]['args'] }[WorkerOp];
 
+/** Sent outside the request order: the page was hidden or shown again. */
+export interface WorkerNotice {
+  notice: 'visibility';
+  hidden: boolean;
+}
+
+export type WorkerMessage = WorkerRequest | WorkerNotice;
+
 export interface WorkerFailure {
   message: string;
   code?: string;
@@ -21,3 +29,9 @@ export interface WorkerFailure {
 
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
+
+/** Names shared by every page of the origin: the Web Lock that grants the pool and the channel that asks for it. */
+export const POOL_LOCK = 'kwib-sqlite-pool';
+export const POOL_CHANNEL = 'kwib-sqlite-pool-wanted';
+/** Serialises the open-check-recreate sequence of the module's database across pages. */
+export const OPENING_LOCK = 'kwib-sqlite-opening';

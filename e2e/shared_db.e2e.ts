@@ -1,0 +1,109 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import './fixtures/shared_db/api';
+
+let browser: Browser;
+let context: BrowserContext;
+let first: Page;
+let second: Page;
+
+async function openPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${inject('fixturesUrl')}shared_db/`);
+  await page.waitForFunction(() => window.sharedDb !== undefined);
+  return page;
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
+
+function increasing(ids: number[]): boolean {
+  return ids.every((id, index) => index === 0 || id > ids[index - 1]);
+}
+
+/** Freezes or thaws a page as the browser does with a background tab: no task of the page or its workers runs. */
+async function setFrozen(page: Page, frozen: boolean): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+  await session.detach();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await browser.newContext();
+  [first, second] = await Promise.all([openPage(), openPage()]);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+describe('two pages of the module on one origin share the database', () => {
+  it('both get sqlInitSuccess when they launch at the same moment', async () => {
+    const launched = await Promise.all(
+      [first, second].map((page) => page.evaluate(() => window.sharedDb!.launch())),
+    );
+    expect(launched).toEqual(['sqlInitSuccess', 'sqlInitSuccess']);
+  });
+
+  it('interleaved sign-in, token reads and row updates from both pages all complete with nothing lost', async () => {
+    const [, tokensSeen] = await Promise.all([
+      first.evaluate(() => window.sharedDb!.signIn(1005, 'token-first')),
+      second.evaluate(async () => {
+        const seen: Array<string | null> = [];
+        for (let i = 0; i < 15; i++) seen.push(await window.sharedDb!.token());
+        return seen;
+      }),
+    ]);
+    expect(tokensSeen).toHaveLength(15);
+    expect(new Set(tokensSeen.filter((token) => token !== null))).toEqual(new Set(['token-first']));
+    expect(await second.evaluate(() => window.sharedDb!.token())).toBe('token-first');
+
+    expect(await second.evaluate(() => window.sharedDb!.rename(1005, '第二页改的'))).toBe(1);
+    expect(await first.evaluate(() => window.sharedDb!.nicknames())).toEqual(['第二页改的']);
+
+    const [firstIds, secondIds] = await Promise.all([
+      first.evaluate(() => window.sharedDb!.addBlacklistRows(1, 40)),
+      second.evaluate(() => window.sharedDb!.addBlacklistRows(101, 40)),
+    ]);
+    expect([increasing(firstIds), increasing(secondIds)]).toEqual([true, true]);
+    const everyUid = [...range(1, 40), ...range(101, 40)];
+    for (const page of [first, second]) {
+      const uids = await page.evaluate(() => window.sharedDb!.blacklistUids());
+      expect(uids.sort((a, b) => a - b)).toEqual(everyUid);
+    }
+  });
+
+  it('a page frozen in the background does not block the other', async () => {
+    await first.evaluate(() => window.sharedDb!.addBlacklistRows(200, 5));
+    await first.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await setFrozen(first, true);
+    expect(await second.evaluate(() => window.sharedDb!.addBlacklistRows(300, 5))).toHaveLength(5);
+    expect(await second.evaluate(() => window.sharedDb!.token())).toBe('token-first');
+    await setFrozen(first, false);
+    const uids = await first.evaluate(() => window.sharedDb!.blacklistUids());
+    expect(uids.filter((uid) => uid >= 300)).toEqual(range(300, 5));
+  });
+
+  it('a page closed in the middle of its writes leaves the other working, and so does the other way round', async () => {
+    const third = await openPage();
+    expect(await third.evaluate(() => window.sharedDb!.launch())).toBe('sqlInitSuccess');
+    await first.evaluate(() => {
+      void window.sharedDb!.addBlacklistRows(1000, 200);
+    });
+    await first.close();
+    expect(await second.evaluate(() => window.sharedDb!.addBlacklistRows(400, 3))).toHaveLength(3);
+    expect(await third.evaluate(() => window.sharedDb!.token())).toBe('token-first');
+
+    await second.evaluate(() => {
+      void window.sharedDb!.signIn(2002, 'token-second');
+    });
+    await second.close();
+    await third.evaluate(() => window.sharedDb!.rename(1005, '第三页改的'));
+    const nicknames = await third.evaluate(() => window.sharedDb!.nicknames());
+    expect(nicknames[0]).toBe('第三页改的');
+    const uids = await third.evaluate(() => window.sharedDb!.blacklistUids());
+    expect(uids.filter((uid) => uid >= 400 && uid < 1000)).toEqual(range(400, 3));
+  });
+});

@@ -1,0 +1,63 @@
+import { Api } from '../api/api';
+import { SendEventMessage } from '../event/eventbus_util';
+import { ToastTool } from '../tool/toast_tool';
+import type { BuildContext } from '../ui/build_context';
+import { showLoadingDialog } from '../widget/loading_dialog';
+import { HomeDao } from './home_dao';
+import { UserDao } from './user_dao';
+
+let lastUploadMicros = 0;
+
+/**
+ * Microseconds since the epoch, strictly increasing within this page: two photos named in the same
+ * microsecond (the browser's clock is coarser than that) would otherwise overwrite each other's upload.
+ */
+function microsecondsSinceEpoch(): number {
+  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  lastUploadMicros = Math.max(now, lastUploadMicros + 1);
+  return lastUploadMicros;
+}
+
+/** Sending a report about another player. */
+export class ComplainDao {
+  /** The name the host uploads one report photo under: "<uid>/<microseconds>.png". */
+  static uploadName(uid: number): string {
+    return `${uid}/${microsecondsSinceEpoch()}.png`;
+  }
+
+  /** The photos' addresses: the host's upload base text directly followed by each upload name. */
+  static photoAddresses(uploadBase: string, uploadNames: readonly string[]): string[] {
+    return uploadNames.map((name) => `${uploadBase}${name}`);
+  }
+
+  /** Refuses an empty description; an accepted report posts `complainSuccess`. */
+  static ComplainRequest(
+    context: BuildContext,
+    uid: number,
+    title: string,
+    description: string,
+    uploadNames: readonly string[],
+    uploadBase: string,
+  ): void {
+    if (description === '') {
+      ToastTool.showToast('请填写举报描述！');
+      return;
+    }
+    const addresses = ComplainDao.photoAddresses(uploadBase, uploadNames);
+    void UserDao.queryAuthVOdb({
+      responseCallback: ({ token }) => {
+        const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+        void Api.ComplainRequest(token, uid, description, addresses, title, {
+          completeCallback: (answer) => {
+            loading.hide();
+            HomeDao.checkingtokencode(context, answer, 'complain', {
+              responseCallback: () => SendEventMessage.getComplainSuccess(),
+              erroeCallback: () => {},
+            });
+          },
+          errorCallback: () => loading.hide(),
+        }).finally(() => loading.hide());
+      },
+    });
+  }
+}

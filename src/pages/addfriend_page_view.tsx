@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { sp, w } from '../ui/screen_util';
+import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
+import { TopBar } from '../widget/top_bar';
+
+/** What the field gives the screen's state: the keyboard closes when it loses the focus. */
+export interface FocusTarget {
+  blur(): void;
+}
+
+/** What the add-friend view shows and calls: the part of `_AddFriendPageSate` it sees. */
+export interface AddFriendViewModel {
+  readonly text: string;
+  readonly ownUidText: string;
+  bindFocus(target: FocusTarget | null): void;
+  onChanged(value: string): void;
+  onBack(): void;
+  onConfirm(): void;
+}
+
+const FIELD_HEIGHT = 136;
+
+/** Back button, the large title, the ID field with "确定", and the own ID beneath. */
+export function AddFriendPageView({ model }: { model: AddFriendViewModel }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Colors.card,
+      }}
+    >
+      <TopBar title="" onBack={model.onBack} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(Sizes.pagePadding)}px` }}>
+        <h2
+          style={{
+            margin: `${w(60)}px 0 ${w(70)}px`,
+            fontSize: sp(72),
+            fontWeight: 700,
+            color: Colors.textPrimary,
+          }}
+        >
+          添加好友
+        </h2>
+        <form
+          style={{ display: 'flex', alignItems: 'center', gap: w(30) }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            model.onConfirm();
+          }}
+        >
+          <input
+            ref={model.bindFocus}
+            value={model.text}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete="off"
+            aria-label="嘟噜岛号"
+            placeholder="请输入嘟噜岛号 "
+            onChange={(event) => model.onChanged(event.target.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: w(FIELD_HEIGHT),
+              boxSizing: 'border-box',
+              padding: `0 ${w(40)}px`,
+              border: 'none',
+              outline: 'none',
+              borderRadius: w(Radii.card),
+              background: Colors.page,
+              fontSize: sp(FontSizes.input),
+              color: Colors.textPrimary,
+            }}
+          />
+          <button
+            type="submit"
+            style={{
+              ...PLAIN_BUTTON,
+              flexShrink: 0,
+              width: w(240),
+              height: w(FIELD_HEIGHT),
+              boxSizing: 'border-box',
+              border: `${w(3)}px solid ${Colors.yellow}`,
+              borderRadius: w(Radii.card),
+              background: Colors.yellow,
+              color: Colors.ink,
+              fontSize: sp(FontSizes.button),
+              fontWeight: 600,
+            }}
+          >
+            确定
+          </button>
+        </form>
+        <p
+          style={{
+            margin: `${w(36)}px 0 0 ${w(8)}px`,
+            whiteSpace: 'pre',
+            fontSize: sp(FontSizes.caption),
+            color: Colors.grey,
+          }}
+        >
+          {`我的嘟噜岛号:  ${model.ownUidText}`}
+        </p>
+      </div>
+    </div>
+  );
+}
