@@ -45,10 +45,6 @@ export class PoolTurns {
     };
   }
 
-  get holding(): boolean {
-    return this.endTurn !== undefined;
-  }
-
   /** Runs one request inside a turn, taking one first when the pool is not held. */
   async serve<T>(work: () => T | Promise<T>, { needsPool }: { needsPool: boolean }): Promise<T> {
     clearTimeout(this.idleTimer);
