@@ -19,6 +19,8 @@ export interface Figures {
   sqliteInsertMs: Figure;
   sqliteReadMs: Figure;
   workerEmptyRoundTripMs: Figure;
+  sharedUncontendedReadMs: Figure;
+  sharedTakeOverMs: Figure;
 }
 
 export function figures(measured: Measured): Figures {
@@ -40,6 +42,8 @@ export function figures(measured: Measured): Figures {
     sqliteInsertMs: figure(measured.sqlite.map((sample) => sample.insertMs.median)),
     sqliteReadMs: figure(measured.sqlite.map((sample) => sample.readMs.median)),
     workerEmptyRoundTripMs: figure(measured.sqlite.map((sample) => sample.emptyRoundTripMs.median)),
+    sharedUncontendedReadMs: figure(measured.sharedSqlite.map((sample) => sample.uncontendedReadMs.median)),
+    sharedTakeOverMs: figure(measured.sharedSqlite.map((sample) => sample.takeOverMs.median)),
   };
 }
 
@@ -92,6 +96,13 @@ export function goalRows(f: Figures): GoalRow[] {
       pass: f.sqliteReadMs.median <= 1,
     },
     info('  worker round trip doing nothing (floor)', ms(f.workerEmptyRoundTripMs.median)),
+    {
+      figure: `SQLite single-row read, a second page open and idle (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sharedUncontendedReadMs.median),
+      goal: '≤ 1 ms',
+      pass: f.sharedUncontendedReadMs.median <= 1,
+    },
+    info('SQLite read taking the database from a busy page', ms(f.sharedTakeOverMs.median)),
     {
       figure: 'JS heap after sign-in (page + worker)',
       measured: `${mb(f.heapAfterSignInMainBytes.median)} + ${mb(f.heapAfterSignInWorkerBytes.median)}`,

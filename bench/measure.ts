@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { RUNS } from './config';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import { fieldReadyMs, type LoginSample, loginAfterSplashMs, loginSample } from './figures/login';
+import { type SharedSqliteSample, sharedSqliteSample } from './figures/shared_sqlite';
 import { splashPaintMs } from './figures/splash';
 import { type SqliteSample, sqliteSample } from './figures/sqlite';
 import { prepareSignedInProfile, type StoredUserSample, storedUserSample } from './figures/stored_user';
@@ -24,6 +25,7 @@ export interface Measured {
   heapAfterSignIn: HeapSample[];
   sqlite: SqliteSample[];
   sqliteAlternatives: { pragmas: string; sample: SqliteSample }[];
+  sharedSqlite: SharedSqliteSample[];
 }
 
 export const progress = (line: string): void => {
@@ -69,7 +71,11 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     });
     progress(`sqlite with ${pragmas}`);
   }
+  const sharedSqlite = await repeat('shared sqlite', () =>
+    sharedSqliteSample(browser, workspace.sqlitePageUrl),
+  );
   return {
+    sharedSqlite,
     staticPaint,
     splashPaint,
     login,

@@ -86,4 +86,13 @@ describe('the dev host stacking a second WebView of the module', () => {
     await page.getByTestId('reload-button').click();
     await lower().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
   });
+
+  it('at 1440 px wide keeps the bridge log on the page while the native web view is open', async () => {
+    await page.goto(`${inject('hostUrl')}?route=loginPage&platform=android`);
+    await lower().getByText('服务协议和隐私协议').click();
+    await page.getByTestId('webview-panel').waitFor();
+    const log = await page.getByTestId('bridge-log').boundingBox();
+    expect(log!.x + log!.width).toBeLessThanOrEqual(1440);
+    expect(log!.width).toBeGreaterThanOrEqual(300);
+  });
 });

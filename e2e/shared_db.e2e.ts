@@ -86,6 +86,27 @@ describe('two pages of the module on one origin share the database', () => {
     expect(uids.filter((uid) => uid >= 300)).toEqual(range(300, 5));
   });
 
+  it('a page that is hidden and then frozen blocks nobody', async () => {
+    await first.evaluate(() => window.sharedDb!.addBlacklistRows(500, 5));
+    await first.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await second.waitForFunction(async () => {
+      const { held } = await navigator.locks.query();
+      return !held?.some((lock) => lock.name === 'kwib-sqlite-pool');
+    });
+    await setFrozen(first, true);
+    expect(await second.evaluate(() => window.sharedDb!.addBlacklistRows(600, 5))).toHaveLength(5);
+    await setFrozen(first, false);
+    await first.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const uids = await first.evaluate(() => window.sharedDb!.blacklistUids());
+    expect(uids.filter((uid) => uid >= 500 && uid < 1000)).toEqual([...range(500, 5), ...range(600, 5)]);
+  });
+
   it('a page closed in the middle of its writes leaves the other working, and so does the other way round', async () => {
     const third = await openPage();
     expect(await third.evaluate(() => window.sharedDb!.launch())).toBe('sqlInitSuccess');
@@ -104,6 +125,6 @@ describe('two pages of the module on one origin share the database', () => {
     const nicknames = await third.evaluate(() => window.sharedDb!.nicknames());
     expect(nicknames[0]).toBe('第三页改的');
     const uids = await third.evaluate(() => window.sharedDb!.blacklistUids());
-    expect(uids.filter((uid) => uid >= 400 && uid < 1000)).toEqual(range(400, 3));
+    expect(uids.filter((uid) => uid >= 400 && uid < 500)).toEqual(range(400, 3));
   });
 });

@@ -66,6 +66,10 @@ export function registerDuties(
 
   bridge.handle(OTHER, 'avatarInfoPageInitSuccess', async (): Promise<CodecValue> => {
     const player = await model.embeddedPlayer();
+    model.notice(
+      `${lane}玩家资料页初始化 avatarInfoPageInitSuccess`,
+      player ? `玩家 ${player.uid}` : '未选玩家',
+    );
     if (!player) return {};
     return {
       friendUid: String(player.uid),
@@ -78,6 +82,10 @@ export function registerDuties(
 
   bridge.handle(OTHER, 'chatRoomMorePageInitSuccess', async (): Promise<CodecValue> => {
     const friend = await model.embeddedFriend();
+    model.notice(
+      `${lane}聊天详情页初始化 chatRoomMorePageInitSuccess`,
+      friend ? `好友 ${friend.uid}` : '未选好友',
+    );
     if (!friend) return {};
     return { friendUid: String(friend.uid), friendIcon: friend.iconUrl, friendName: friend.nickname };
   });

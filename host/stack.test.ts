@@ -83,6 +83,40 @@ describe('a second WebView above the first', () => {
     expect(new Set(lower.log.map((entry) => entry.lane))).toEqual(new Set(['']));
   });
 
+  it("answers the second WebView's init request with the picked player and notes it in its lane", async () => {
+    model.choosePlayer({
+      uid: 10003,
+      nickname: '灯塔守望者',
+      iconUrl: '',
+      isfriend: true,
+      isblacklist: false,
+    });
+    model.openAbove('flutter://avatarInfoPage');
+    fromUpper({
+      kind: 'invoke',
+      channel: CHANNELS.otherMethod,
+      id: 4,
+      method: 'avatarInfoPageInitSuccess',
+      args: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(upper.received).toContainEqual({
+      kind: 'result',
+      id: 4,
+      result: {
+        friendUid: '10003',
+        friendName: '灯塔守望者',
+        friendIcon: '',
+        isfriend: true,
+        isblacklist: false,
+      },
+    });
+    expect(model.state.notices[0]).toMatchObject({
+      title: '第二层 upper · 玩家资料页初始化 avatarInfoPageInitSuccess',
+      detail: '玩家 10003',
+    });
+  });
+
   it('goes away when the first WebView is restarted', () => {
     model.openAbove('flutter://addFriendPage');
     model.restart();

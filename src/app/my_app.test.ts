@@ -8,6 +8,7 @@ import { EventBusUtil, sqlInitSuccess } from '../event/eventbus_util';
 import { installMemoryHost, type MemoryHost } from '../platform/bridge/memory_host';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
 import { resetPreferencesForTests } from '../platform/preferences';
+import { setSqliteFactory } from '../platform/sqlite';
 import { useNodeSqlite } from '../platform/sqlite/node';
 import { settings } from '../settings';
 import { Devicetool } from '../tool/device_tool';
@@ -183,6 +184,33 @@ describe('launch', () => {
     host = installMemoryHost();
     expect(() => launch('/')).not.toThrow();
     await vi.waitFor(() => expect(host.invocations('Kwib_WeChatChannel')).toHaveLength(1));
+  });
+});
+
+describe('storage at launch', () => {
+  it('lets table access issued before the first frame wait for the database instead of failing', async () => {
+    launch('flutter://blacklistPage', { drawn: false });
+    const early = SqlUtil.setTable('authvo').insert({ uid: 1005, token: 'early' });
+    app.onFirstFrame();
+    await opened;
+    expect(await early).toBe(1);
+    expect(await SqlUtil.setTable('authvo').get()).toEqual([
+      { uid: 1005, token: 'early', refreshToken: null },
+    ]);
+  });
+
+  it('shows that the database cannot be opened, and clears it when a retry opens it', async () => {
+    const working = useNodeSqlite(directory);
+    setSqliteFactory({ ...working, deleteDatabase: () => Promise.reject(new Error('storage refused')) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    launch('flutter://loginPage');
+    await vi.waitFor(() => expect(app.databaseError).toContain('storage refused'));
+    expect(console.error).toHaveBeenCalled();
+
+    setSqliteFactory(working);
+    app.retryDatabase();
+    expect(app.databaseError).toBeUndefined();
+    await opened;
   });
 });
 

@@ -19,7 +19,7 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => LogUtil.d(`${step}:${error}`);
 }
 
-export const DATABASE_FAILED_TEXT = '本地数据无法打开，请关闭本应用的其他页面后重试';
+export const DATABASE_FAILED_TEXT = '本地数据无法打开，请稍后重试';
 export const DATABASE_RETRY_TEXT = '重试';
 
 /** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
@@ -121,6 +121,7 @@ function DatabaseFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
         alignItems: 'center',
         gap: w(30),
         padding: `${w(30)}px ${w(40)}px`,
+        paddingTop: `calc(env(safe-area-inset-top) + ${w(30)}px)`,
         background: '#FFF1F0',
         color: '#CF1322',
         fontSize: sp(40),

@@ -27,23 +27,22 @@ export class PoolTurns {
   private asked = false;
   private hidden = false;
   private busy = false;
+  private keepForever = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly channel = new BroadcastChannel(POOL_CHANNEL);
+  private readonly channel: BroadcastChannel | undefined =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined;
 
   constructor(
     private readonly holder: TurnHolder,
     /** Runs a release in the caller's request order. */
     private readonly schedule: (release: () => void) => void,
   ) {
+    if (!this.channel) return;
     this.channel.onmessage = () => {
       if (!this.endTurn) return;
       this.asked = true;
       if (!this.busy) this.schedule(() => this.releaseIfAsked());
     };
-  }
-
-  get holding(): boolean {
-    return this.endTurn !== undefined;
   }
 
   /** Runs one request inside a turn, taking one first when the pool is not held. */
@@ -78,7 +77,7 @@ export class PoolTurns {
   }
 
   private release(): void {
-    if (!this.endTurn || !this.holder.canLetGo()) return;
+    if (!this.endTurn || this.keepForever || !this.holder.canLetGo()) return;
     clearTimeout(this.idleTimer);
     const endTurn = this.endTurn;
     this.endTurn = undefined;
@@ -91,6 +90,13 @@ export class PoolTurns {
   }
 
   private async takeTurn(): Promise<void> {
+    // An engine without Web Locks can only be alone: the page keeps the pool, as a single page always did.
+    if (!navigator.locks || !this.channel) {
+      await this.holder.takeUp();
+      this.endTurn = () => undefined;
+      this.keepForever = true;
+      return;
+    }
     let granted!: () => void;
     const turn = new Promise<void>((resolve) => {
       granted = resolve;
@@ -104,8 +110,9 @@ export class PoolTurns {
         }),
     );
     locked.catch(() => undefined);
-    this.channel.postMessage('wanted');
-    const asking = setInterval(() => this.channel.postMessage('wanted'), ASK_REPEAT_MS);
+    const channel = this.channel;
+    channel.postMessage('wanted');
+    const asking = setInterval(() => channel.postMessage('wanted'), ASK_REPEAT_MS);
     try {
       await turn;
     } finally {
