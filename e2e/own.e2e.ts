@@ -236,7 +236,7 @@ describe('the profile editor', () => {
     await page.getByTestId('photo-file').setInputFiles('images/kwib_boy.png');
     await changed();
     const iconUrl = (await serverUser(uid))?.iconUrl ?? '';
-    expect(iconUrl).toMatch(/\/uploads\/avatars\//);
+    expect(iconUrl).toMatch(new RegExp(`/uploads/${uid}/[^/]+\\.png$`));
     await expect.poll(() => row('头像').locator('img').getAttribute('src')).toBe(iconUrl);
 
     await button('返回').click();
