@@ -82,13 +82,13 @@ describe('BlacklistPage', () => {
     expect(shown()).toEqual(['珊瑚礁']);
   });
 
-  it('alone on its navigator, back asks the host to close the module', async () => {
+  it('alone on its navigator, back asks the host to close this single module screen', async () => {
     shell.mount(page, {}, 'flutter://blacklistPage');
     page.onBack();
     await vi.waitFor(() =>
       expect(
         shell.host.invocations('Kwib_MethodChannelPlugin').map((call) => [call.method, call.args]),
-      ).toContainEqual(['GoBack', { OtherActivity: false }]),
+      ).toContainEqual(['GoBack', { OtherActivity: true }]),
     );
   });
 });
