@@ -3,7 +3,9 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { BlacklistDao } from '../dao/blacklist_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import type { CodecValue } from '../platform/bridge';
 import { ToastTool } from '../tool/toast_tool';
+import { _AvatarInfoPageSate } from './avatarInfo_page';
 import { _BlacklistSate } from './blacklist_page';
 
 const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
@@ -56,6 +58,22 @@ describe('BlacklistPage', () => {
     page.onRemove(uidOf(7));
     await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
     expect(toasts).toEqual(['操作成功!']);
+  });
+
+  it('"移出" turns an open profile of that player to "加好友"', async () => {
+    shell.host.handle('Kwib_MethodChannelPlugin', 'checkFriends', async (args) => {
+      const other = (args as { uid: string }).uid;
+      const { envelope } = await shell.test.call('GET', `/dev/relation?uid=${me.uid}&other=${other}`);
+      return envelope as unknown as CodecValue;
+    });
+    const profile = new _AvatarInfoPageSate();
+    shell.mount(profile, { uid: uidOf(10) }, 'flutter://avatarInfoPage');
+    await vi.waitFor(() => expect(profile.action).toBe('unblock'));
+    shell.mount(page, {}, 'flutter://blacklistPage');
+    await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
+    page.onRemove(uidOf(10));
+    await vi.waitFor(() => expect(shown()).toEqual([]));
+    expect(profile.action).toBe('add');
   });
 
   it('asks again once the database is open, for a start on its own route', async () => {
