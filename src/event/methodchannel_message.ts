@@ -99,25 +99,25 @@ export class MethodChannelMessage {
 
   /**
    * Sends nothing without a token (the caller reads the stored one). `game`: 1 the watermelon game, 2 the
-   * black-hole game.
+   * black-hole game. A player value the caller does not know goes as null: the host reads every key.
    */
   static openGame(
-    uid: number,
-    nickname: string,
+    uid: number | undefined,
+    nickname: string | undefined,
     game: number,
-    headImageUrl: string,
-    sex: number,
+    headImageUrl: string | undefined,
+    sex: number | undefined,
     token: string | undefined,
   ): Promise<void> {
     if (token === undefined) return Promise.resolve();
     return sendMain('openGame', {
       arguments: {
         udid: Devicetool.deviceId(),
-        uid,
-        nickname,
+        uid: uid ?? null,
+        nickname: nickname ?? null,
         game,
-        head_image_url: headImageUrl,
-        sex,
+        head_image_url: headImageUrl ?? null,
+        sex: sex ?? null,
         token,
       },
     });

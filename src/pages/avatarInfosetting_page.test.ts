@@ -159,6 +159,25 @@ describe('relation changes', () => {
   });
 });
 
+describe('back', () => {
+  it('closes the page above the profile', () => {
+    open({ uid: 42, nativeLoad: false });
+    page.onBack();
+    expect(names()).toEqual(['flutter://tabPage', 'flutter://avatarInfoPage']);
+  });
+
+  it('alone on its own route, asks the host to close this single module screen', async () => {
+    page = new _AvatarInfoSettingPageState();
+    shell.mount(page, { nativeLoad: false }, 'flutter://avatarInfoSettingPage');
+    page.onBack();
+    await vi.waitFor(() =>
+      expect(
+        shell.host.invocations('Kwib_MethodChannelPlugin').map((call) => [call.method, call.args]),
+      ).toEqual([['GoBack', { OtherActivity: true }]]),
+    );
+  });
+});
+
 describe('"举报"', () => {
   it('opens the report screen for the player, passing nativeLoad on', () => {
     open({ uid: 42, isFriend: 'true', isBlacklist: 'false', nativeLoad: true });

@@ -60,7 +60,7 @@ export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProp
   onBack(): void {
     const { navigator } = this.context;
     if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage();
+    else void MethodChannelMessage.goBackPage({ isOther: true });
   }
 
   onReport(): void {

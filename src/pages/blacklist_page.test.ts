@@ -3,7 +3,9 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { BlacklistDao } from '../dao/blacklist_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import type { CodecValue } from '../platform/bridge';
 import { ToastTool } from '../tool/toast_tool';
+import { _AvatarInfoPageSate } from './avatarInfo_page';
 import { _BlacklistSate } from './blacklist_page';
 
 const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
@@ -58,6 +60,22 @@ describe('BlacklistPage', () => {
     expect(toasts).toEqual(['操作成功!']);
   });
 
+  it('"移出" turns an open profile of that player to "加好友"', async () => {
+    shell.host.handle('Kwib_MethodChannelPlugin', 'checkFriends', async (args) => {
+      const other = (args as { uid: string }).uid;
+      const { envelope } = await shell.test.call('GET', `/dev/relation?uid=${me.uid}&other=${other}`);
+      return envelope as unknown as CodecValue;
+    });
+    const profile = new _AvatarInfoPageSate();
+    shell.mount(profile, { uid: uidOf(10) }, 'flutter://avatarInfoPage');
+    await vi.waitFor(() => expect(profile.action).toBe('unblock'));
+    shell.mount(page, {}, 'flutter://blacklistPage');
+    await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
+    page.onRemove(uidOf(10));
+    await vi.waitFor(() => expect(shown()).toEqual([]));
+    expect(profile.action).toBe('add');
+  });
+
   it('asks again once the database is open, for a start on its own route', async () => {
     const asked = vi.spyOn(BlacklistDao, 'GetBlacklist');
     shell.mount(page, {}, 'flutter://blacklistPage');
@@ -82,13 +100,13 @@ describe('BlacklistPage', () => {
     expect(shown()).toEqual(['珊瑚礁']);
   });
 
-  it('alone on its navigator, back asks the host to close the module', async () => {
+  it('alone on its navigator, back asks the host to close this single module screen', async () => {
     shell.mount(page, {}, 'flutter://blacklistPage');
     page.onBack();
     await vi.waitFor(() =>
       expect(
         shell.host.invocations('Kwib_MethodChannelPlugin').map((call) => [call.method, call.args]),
-      ).toContainEqual(['GoBack', { OtherActivity: false }]),
+      ).toContainEqual(['GoBack', { OtherActivity: true }]),
     );
   });
 });

@@ -40,7 +40,7 @@ export class _BlacklistSate extends State {
   onBack(): void {
     const { navigator } = this.context;
     if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage();
+    else void MethodChannelMessage.goBackPage({ isOther: true });
   }
 
   onRemove(uid: number | undefined): void {

@@ -173,6 +173,24 @@ describe('controls', () => {
     });
   });
 
+  it('without a user record still launches the game, every player key sent as null', async () => {
+    const { token } = await shell.storeSignIn('13800000005');
+    await SqlUtil.setTable('user').clear();
+    open();
+    home.onWatermelonTap();
+    await vi.waitFor(() => expect(sent('openGame')).toHaveLength(1));
+    expect(home.user).toBeUndefined();
+    expect(sent('openGame')[0]).toEqual({
+      udid: expect.any(String),
+      uid: null,
+      nickname: null,
+      game: 1,
+      head_image_url: null,
+      sex: null,
+      token,
+    });
+  });
+
   it('stops every subscription on disposal', async () => {
     home = new _HomePageState();
     const { unmount } = shell.mount(home, {}, 'flutter://tabPage');

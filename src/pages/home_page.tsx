@@ -126,11 +126,11 @@ export class _HomePageState extends State {
     void UserDao.queryAuthVOdb({
       responseCallback: (authVO) =>
         void MethodChannelMessage.openGame(
-          user?.uid as number,
-          user?.nickname as string,
+          user?.uid,
+          user?.nickname,
           game,
-          user?.iconUrl as string,
-          user?.sex as number,
+          user?.iconUrl,
+          user?.sex,
           authVO.token,
         ),
     });
