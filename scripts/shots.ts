@@ -105,8 +105,10 @@ async function take(browser: Browser, shot: Shot): Promise<void> {
       },
     };
     await shot.steps(shots);
-    // Pictures still on their way and a toast's fade-in settle before the picture is taken.
-    await page.waitForLoadState('networkidle');
+    // Pictures still on their way and a toast's fade-in settle before the picture is taken. A page with
+    // a frame added later (the dev host's second frame, a web view) may never count as idle: then the
+    // picture is taken after a few seconds anyway.
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
     await page.waitForTimeout(300);
     const phone = page.locator('.screen');
     const box = (await phone.count()) > 0 ? await phone.boundingBox() : { x: 0, y: 0 };
