@@ -236,7 +236,7 @@ describe('the profile editor', () => {
     await page.getByTestId('photo-file').setInputFiles('images/kwib_boy.png');
     await changed();
     const iconUrl = (await serverUser(uid))?.iconUrl ?? '';
-    expect(iconUrl).toMatch(/\/uploads\/avatars\//);
+    expect(iconUrl).toMatch(new RegExp(`/uploads/${uid}/`));
     await expect.poll(() => row('头像').locator('img').getAttribute('src')).toBe(iconUrl);
 
     await button('返回').click();
@@ -310,6 +310,25 @@ describe('settings', () => {
     const again = await signInWithWeChat(openid);
     expect(again).not.toBe(uid);
     expect(await serverUser(again)).toBeDefined();
+  });
+
+  it('started on its own route, an accepted deletion still signs out and opens the login screen', async () => {
+    await openHost();
+    const uid = await signInWithWeChat(`own-e2e-delete-alone-${Date.now()}`);
+    await page.goto(`${inject('hostUrl')}?platform=android&route=appSettingPage`);
+    await screen().getByRole('heading', { name: '设置' }).waitFor({ timeout: 10000 });
+    await button('注销账号').click();
+    await button('确定').click();
+    await expect.poll(visible(toast('注销账号成功!'))).toBe(true);
+    await screen().getByPlaceholder('请输入手机号码').waitFor();
+    expect(await serverUser(uid)).toBeUndefined();
+    expect(
+      await screen()
+        .locator('body')
+        .evaluate(() => localStorage.getItem('kwib.preferences.uid')),
+    ).toBeNull();
+    await page.goto(`${inject('hostUrl')}?platform=android`);
+    await screen().getByPlaceholder('请输入手机号码').waitFor({ timeout: 10000 });
   });
 });
 
