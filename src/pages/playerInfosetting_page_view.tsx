@@ -95,6 +95,10 @@ function ChoiceSheet({
   );
 }
 
+/** Logical pixels: the picker's columns fill what its title bar leaves of the whole height. */
+const PICKER_HEIGHT = 210;
+const PICKER_TITLE_HEIGHT = 44;
+
 const AVATAR_SHEET_HEIGHT = 450;
 const AVATAR_SEPARATOR = 24;
 const AVATAR_ENTRY_HEIGHT = (AVATAR_SHEET_HEIGHT - AVATAR_SEPARATOR) / 3;
@@ -185,7 +189,9 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         confirmText="确定"
         onClose={() => state.closeDatePicker()}
         onConfirm={(date) => state.confirmBirthday(date)}
-        style={{ '--height': `${dp(210)}px`, '--item-height': `${dp(36)}px` } as CSSProperties}
+        style={
+          { height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT), '--item-height': `${dp(36)}px` } as CSSProperties
+        }
       />
     </div>
   );
