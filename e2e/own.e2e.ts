@@ -311,6 +311,25 @@ describe('settings', () => {
     expect(again).not.toBe(uid);
     expect(await serverUser(again)).toBeDefined();
   });
+
+  it('started on its own route, an accepted deletion still signs out and opens the login screen', async () => {
+    await openHost();
+    const uid = await signInWithWeChat(`own-e2e-delete-alone-${Date.now()}`);
+    await page.goto(`${inject('hostUrl')}?platform=android&route=appSettingPage`);
+    await screen().getByRole('heading', { name: '设置' }).waitFor({ timeout: 10000 });
+    await button('注销账号').click();
+    await button('确定').click();
+    await expect.poll(visible(toast('注销账号成功!'))).toBe(true);
+    await screen().getByPlaceholder('请输入手机号码').waitFor();
+    expect(await serverUser(uid)).toBeUndefined();
+    expect(
+      await screen()
+        .locator('body')
+        .evaluate(() => localStorage.getItem('kwib.preferences.uid')),
+    ).toBeNull();
+    await page.goto(`${inject('hostUrl')}?platform=android`);
+    await screen().getByPlaceholder('请输入手机号码').waitFor({ timeout: 10000 });
+  });
 });
 
 describe('on iOS', () => {

@@ -3,12 +3,15 @@ import { SendEventMessage } from '../event/eventbus_util';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
+import { MyDao } from './my_dao';
 import { UserDao } from './user_dao';
 
 export class AppSettingDao {
   /**
    * Deletes the account the stored token belongs to. An accepted deletion posts `LogoutApp`, on which the
    * tab screen clears the local records and opens the login screen; a refusal leaves the user signed in.
+   * Opened on its own route the settings screen has no tab screen below to hear the event, so once the
+   * event has been delivered without a sign-out, this signs out itself: exactly one either way.
    */
   static LogoffRequest(context: BuildContext, uid: number | undefined): void {
     void UserDao.queryAuthVOdb({
@@ -19,7 +22,12 @@ export class AppSettingDao {
             HomeDao.checkingtokencode(context, answer, 'logoff', {
               responseCallback: () => {
                 loading.hide();
+                const signOuts = MyDao.signOutCount;
                 SendEventMessage.Logout();
+                // The bus delivers in a microtask queued by the post, so this one runs after every listener.
+                queueMicrotask(() => {
+                  if (MyDao.signOutCount === signOuts) MyDao.LogoutApp(context);
+                });
               },
               erroeCallback: () => loading.hide(),
             }),

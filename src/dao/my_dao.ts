@@ -16,6 +16,8 @@ import { UserDao } from './user_dao';
 const ignore = (): void => {};
 
 export class MyDao {
+  static #signOuts = 0;
+
   /** Empties the tables "user", "authvo" and "blacklist"; see `SignInStore`. */
   static resetdb = SignInStore.resetdb;
 
@@ -27,12 +29,18 @@ export class MyDao {
    * for and no server call is made; the emptied tables are served before any later read.
    */
   static LogoutApp(context: BuildContext): void {
+    MyDao.#signOuts += 1;
     void MyDao.resetdb();
     void MyDao.resetSpUid();
     void MethodChannelMessage.imLogout();
     LaunchMgr.closeChannelPlugin();
     LaunchMgr.closeNativeOtherChannelPlugin();
     NavigatorUtil.pushLoginPage(context);
+  }
+
+  /** How many sign-outs have run: a poster of `LogoutApp` reads it to learn whether a listener signed out. */
+  static get signOutCount(): number {
+    return MyDao.#signOuts;
   }
 
   /** Asks WeChat for an authorisation; the answer reaches the listener of `WxChatBinding`. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, LogoutApp, RefreshUserData } from '../event/eventbus_util';
+import { _TabNavigatorState } from '../navigator/tab_navigator';
 import { MemoryClipboard, setClipboardBackend } from '../platform/clipboard';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { AppSettingDao } from './appsetting_dao';
@@ -143,13 +144,28 @@ describe('LogoutApp', () => {
 });
 
 describe('AppSettingDao.LogoffRequest', () => {
-  it('deletes the account on the server, then posts LogoutApp with the indicator closed', async () => {
+  it.each([
+    ['on its own route', false],
+    ['above the tab screen', true],
+  ])('deletes the account on the server and, %s, signs out exactly once', async (_case, withTabs) => {
     const logouts = recordEvents(LogoutApp);
-    AppSettingDao.LogoffRequest(shell.navigator.context, uid);
+    if (withTabs) {
+      shell.mount(new _TabNavigatorState(), { isReconnect: false, uid: 0, imSign: '0' }, 'flutter://tabPage');
+    }
+    void shell.navigator.pushNamed('flutter://appSettingPage');
+    const settings = shell.navigator.routes.at(-1);
+    AppSettingDao.LogoffRequest({ navigator: shell.navigator, route: settings }, uid);
     await vi.waitFor(() => expect(logouts).toHaveLength(1));
     expect(toasts).toEqual(['注销账号成功!']);
-    expect(shell.navigator.routes).toHaveLength(1);
     expect(shell.test.server.uidOfMobile('13900000002')).toBeUndefined();
+    await vi.waitFor(() => expect(shell.stack().map((entry) => entry.screen)).toEqual(['LoginPage']));
+    await vi.waitFor(async () => expect(await SqlUtil.setTable('user').get()).toEqual([]));
+    await settle();
+    expect(await SqlUtil.setTable('authvo').get()).toEqual([]);
+    expect(await new SharedPreferencesDataUtils().getInfoInt('uid')).toBeUndefined();
+    const hostCalls = shell.host.invocations('Kwib_MethodChannelPlugin').map((call) => call.method);
+    expect(hostCalls.filter((method) => method === 'imLogout')).toHaveLength(1);
+    expect(shell.built.filter((entry) => entry.screen === 'LoginPage')).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ActionSheet, DatePicker, Popup } from 'antd-mobile';
+import { DatePicker, Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import boyImage from '../../images/kwib_boy.png?no-inline';
 import clearImage from '../../images/kwib_btn_clear.png?no-inline';
@@ -95,6 +95,57 @@ function ChoiceSheet({
   );
 }
 
+/** Logical pixels: the picker's columns fill what its title bar leaves of the whole height. */
+const PICKER_HEIGHT = 210;
+const PICKER_TITLE_HEIGHT = 44;
+
+const AVATAR_SHEET_HEIGHT = 450;
+const AVATAR_SEPARATOR = 24;
+const AVATAR_ENTRY_HEIGHT = (AVATAR_SHEET_HEIGHT - AVATAR_SEPARATOR) / 3;
+
+function SheetEntry({
+  text,
+  divider,
+  onClick,
+}: {
+  text: string;
+  divider?: boolean;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        ...PLAIN_BUTTON,
+        width: '100%',
+        height: w(AVATAR_ENTRY_HEIGHT),
+        flexShrink: 0,
+        borderBottom: divider ? `1px solid ${Colors.divider}` : 'none',
+        ...textStyle(FontSizes.body, Colors.textPrimary),
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The avatar sheet: "拍照" and "从手机相册选择", a grey bar, then "取消"; a tap beside it closes it. */
+function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
+  return (
+    <Popup
+      visible={state.sheet === 'avatar'}
+      onMaskClick={() => state.closeSheet()}
+      bodyStyle={{ ...SHEET_BODY, height: w(AVATAR_SHEET_HEIGHT), overflow: 'hidden' }}
+    >
+      <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
+      <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
+      <div style={{ width: '100%', height: w(AVATAR_SEPARATOR), flexShrink: 0, background: Colors.page }} />
+      <SheetEntry text="取消" onClick={() => state.cancelAvatar()} />
+    </Popup>
+  );
+}
+
 /** The profile editor: avatar, nickname, sex, birthday and location rows, with their sheets and date picker. */
 export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
   return (
@@ -120,17 +171,7 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         <ListRow label="生日" value={state.birthText} arrow divider onClick={() => state.openBirthday()} />
         <ListRow label="位置" value={state.siteText} arrow onClick={() => state.openLocation()} />
       </div>
-      <ActionSheet
-        visible={state.sheet === 'avatar'}
-        actions={[
-          { key: 'photo', text: '拍照', onClick: () => state.takePhoto() },
-          { key: 'album', text: '从手机相册选择', onClick: () => state.pickFromAlbum() },
-        ]}
-        cancelText="取消"
-        onClose={() => state.cancelAvatar()}
-        closeOnMaskClick={false}
-        onMaskClick={() => state.closeSheet()}
-      />
+      <AvatarSheet state={state} />
       <ChoiceSheet visible={state.sheet === 'sex'} title="你的性别" onClose={() => state.closeSheet()}>
         <ImageChoice image={boyImage} label="男" onClick={() => state.chooseSex(1)} />
         <ImageChoice image={girlImage} label="女" onClick={() => state.chooseSex(2)} />
@@ -148,7 +189,9 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         confirmText="确定"
         onClose={() => state.closeDatePicker()}
         onConfirm={(date) => state.confirmBirthday(date)}
-        style={{ '--height': `${dp(210)}px`, '--item-height': `${dp(36)}px` } as CSSProperties}
+        style={
+          { height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT), '--item-height': `${dp(36)}px` } as CSSProperties
+        }
       />
     </div>
   );

@@ -34,9 +34,12 @@ describe('WebViewWidgets', () => {
 
   it('with reloadOnHomePage the home page loads the address again behind "加载中..."', () => {
     const { navigator, state } = open(true);
-    state.onPageFinished();
-    state.onPageStarted('https://www.dulu-island.example/');
+    state.onFrameLoaded('https://example.com/privacy.html');
+    expect(state.loaded).toBe(true);
+    state.onFrameLoaded('https://www.dulu-island.example/');
     expect([navigator.routes.length, state.loadCount, state.loaded]).toEqual([2, 1, false]);
+    state.onFrameLoaded('https://example.com/privacy.html');
+    expect([state.loadCount, state.loaded]).toEqual([1, true]);
   });
 
   it('an address the frame keeps to itself changes nothing', () => {

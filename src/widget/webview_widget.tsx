@@ -44,6 +44,16 @@ export class _WebViewWidgetsState extends State<WebViewWidgetsProps> {
     this.close();
   }
 
+  /**
+   * A frame reports its page only once loaded, so the start and the end of a load arrive together; a load
+   * that reloads `url` or closes the screen is not shown.
+   */
+  onFrameLoaded(address: string | undefined): void {
+    const loads = this.loadCount;
+    this.onPageStarted(address);
+    if (this.loadCount === loads && !this.closing) this.onPageFinished();
+  }
+
   onPageFinished(): void {
     this.setState(() => (this.loaded = true));
   }

@@ -9,8 +9,7 @@ export interface WebViewWidgetsViewState {
   readonly loaded: boolean;
   readonly loadCount: number;
   readonly sandbox: string;
-  onPageStarted(address: string | undefined): void;
-  onPageFinished(): void;
+  onFrameLoaded(address: string | undefined): void;
   onHttpError(error: unknown): void;
   close(): void;
 }
@@ -74,10 +73,7 @@ export function WebViewWidgetsView({ state }: { state: WebViewWidgetsViewState }
           src={state.props.url}
           sandbox={state.sandbox}
           referrerPolicy="no-referrer"
-          onLoad={(event) => {
-            state.onPageStarted(frameAddress(event.currentTarget));
-            state.onPageFinished();
-          }}
+          onLoad={(event) => state.onFrameLoaded(frameAddress(event.currentTarget))}
           onError={(event) => state.onHttpError(event.type)}
           style={{
             position: 'absolute',
