@@ -15,6 +15,8 @@ async function chatSettings({ signIn, page, screen, shown }: ShotContext): Promi
   await page.getByTestId('friend-prompt').waitFor();
   await page.getByTestId('friend-select').selectOption({ index: 1 });
   await page.getByTestId('friend-reply').click();
+  // Reaching the host's reply button scrolls the host page; the phone screen is at its top.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await shown(screen.getByText('聊天详情'));
 }
 
