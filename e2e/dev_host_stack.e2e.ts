@@ -49,6 +49,12 @@ describe('the dev host stacking a second WebView of the module', () => {
     await lower().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
 
     await page.getByTestId('player-select').selectOption({ index: 1 });
+    const playerUid = await page.getByTestId('player-select').inputValue();
+    const { users } = (await (await fetch(`${inject('serverUrl')}/dev/users`)).json()) as {
+      users: Array<{ uid: number; nickname: string }>;
+    };
+    const player = users.find((user) => String(user.uid) === playerUid);
+    expect(player?.nickname).toBeTruthy();
     const authorised = page.waitForRequest(
       (request: Request) =>
         request.frame() === upperFrame() && request.headers().authorization === `Bearer ${data.authVO.token}`,
@@ -56,7 +62,12 @@ describe('the dev host stacking a second WebView of the module', () => {
     );
     await page.getByTestId('route-select').selectOption('flutter://avatarInfoPage');
     await page.getByTestId('module-frame-upper').waitFor();
-    expect(new URL((await authorised).url()).pathname).toMatch(/^\/api\/user\//);
+    expect(new URL((await authorised).url()).pathname).toBe(`/api/user/${playerUid}`);
+    await page
+      .frameLocator('[data-testid="module-frame-upper"]')
+      .getByText(player?.nickname ?? '')
+      .first()
+      .waitFor({ timeout: 15000 });
     await expect
       .poll(() => page.getByTestId('listening-channels-upper').textContent(), { timeout: 15000 })
       .toContain('Kwib_NativeOther_eventChannel');
@@ -72,9 +83,7 @@ describe('the dev host stacking a second WebView of the module', () => {
       await goBack.evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-lane'))),
     ).toEqual(expect.arrayContaining(['第二层 upper']));
     expect(await goBack.and(page.locator('[data-lane="first"]')).count()).toBe(0);
-    // The screen shown above answers the key with "GoBack", which closes its frame; a native app closes it too.
-    if ((await page.getByTestId('module-frame-upper').count()) > 0)
-      await page.getByTestId('close-upper-button').click();
+    // The profile, lowest on its own stack, answers the key with "GoBack", which closes its frame.
     await page.getByTestId('module-frame-upper').waitFor({ state: 'detached', timeout: 15000 });
     expect(await page.getByTestId('module-stopped').count()).toBe(0);
     await lower().getByRole('tab', { name: '消息' }).click();

@@ -109,7 +109,7 @@ describe.each([
     dialog().confirmCallback?.();
     await settle();
     expect(sentToHost()).toEqual([]);
-    expect(toasts).toEqual(['正在获取聊天对象信息,请稍后再试']);
+    expect(toasts).toEqual(['正在获取聊天对象信息，请稍后再试']);
   });
 });
 
@@ -144,7 +144,7 @@ describe('report', () => {
   });
 
   it.each([
-    [{}, '正在获取聊天对象信息,请稍后再试'],
+    [{}, '正在获取聊天对象信息，请稍后再试'],
     [{ friendUid: 'im_1006', friendIcon: '', friendName: 'x' }, '无法举报该用户'],
   ])('with the host answer %j stays and says %s', async (friend, toast) => {
     await open(friend);

@@ -65,7 +65,7 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
 
   /** The partner's uid text, or a toast while the host has not named the partner yet. */
   private partnerUid(): string | undefined {
-    if (this.friendUid === undefined) ToastTool.showToast('正在获取聊天对象信息,请稍后再试');
+    if (this.friendUid === undefined) ToastTool.showToast('正在获取聊天对象信息，请稍后再试');
     return this.friendUid;
   }
 

@@ -215,7 +215,7 @@ describe('reporting', () => {
       page.onDescription('有人作弊');
       page.onReport();
       await settle();
-      expect(toasts).toEqual(['无法举报:未找到该用户']);
+      expect(toasts).toEqual(['无法举报：未找到该用户']);
       expect(uploads).toEqual([]);
     },
   );

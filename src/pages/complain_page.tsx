@@ -132,7 +132,7 @@ export class _ComplainPageState extends State<ComplainPageProps> implements Comp
   readonly onReport = (): void => {
     const uid = this.reportedUid;
     if (uid === undefined) {
-      ToastTool.showToast('无法举报:未找到该用户');
+      ToastTool.showToast('无法举报：未找到该用户');
       return;
     }
     const description = this.description.trim();

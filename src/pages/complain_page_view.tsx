@@ -179,6 +179,8 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
               outline: 'none',
               resize: 'none',
               background: 'transparent',
+              // A text area draws in the browser's monospace face unless told to use the page's.
+              fontFamily: 'inherit',
               fontSize: sp(FontSizes.caption),
               lineHeight: 1.5,
               color: Colors.textPrimary,
