@@ -71,8 +71,9 @@ describe('the login screen before its script', () => {
 
     release();
     await takenOver();
+    // The screen takes in what was typed once its first build is on the screen.
+    await expect.poll(() => code.inputValue()).toBe('123');
     expect(await phone.inputValue()).toBe('13912345678');
-    expect(await code.inputValue()).toBe('123');
     expect(await phone.evaluate((input) => document.activeElement === input)).toBe(true);
     expect(await phone.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(3);
     await page.keyboard.type('0');
@@ -118,12 +119,37 @@ describe('the login screen before its script', () => {
 
     release();
     await takenOver();
+    await expect
+      .poll(async () => Number.parseFloat(await title.evaluate((img) => img.style.width)))
+      .toBeCloseTo((600 * 412) / 1080, 2);
     const box = await title.boundingBox();
     expect(box?.width).toBeCloseTo((600 * 412) / 1080, 0);
-    expect(Number.parseFloat(await title.evaluate((img) => img.style.width))).toBeCloseTo(
-      (600 * 412) / 1080,
-      2,
-    );
+    expect(await page.evaluate(() => document.getElementById('root')?.style.zoom)).toBe('');
+  });
+
+  it('never shows the login screen to a stored user, started without a route or on the tab screen', async () => {
+    const mobile = '13912345680';
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`);
+    await page.getByPlaceholder('请输入手机号码').fill(mobile);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: /重新发送/ }).waitFor();
+    const inbox = (await (await fetch(`${inject('serverUrl')}/dev/sms?mobile=${mobile}`)).json()) as {
+      messages: { code: string }[];
+    };
+    await page.getByPlaceholder('请输入验证码').fill(inbox.messages[0]?.code ?? '');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="请输入手机号码"]'))
+          document.documentElement.dataset.loginSeen = 'yes';
+      }).observe(document, { subtree: true, childList: true });
+    });
+    for (const query of ['?platform=android', '?route=flutter://tabPage&platform=android']) {
+      await page.goto(`${inject('moduleUrl')}${query}`);
+      await page.getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
+      expect(await page.evaluate(() => document.documentElement.dataset.loginSeen)).toBeUndefined();
+    }
   });
 
   it('never shows the login screen on a start that does not ask for it', async () => {

@@ -16,12 +16,45 @@ export const pageRelativePictures: NonNullable<UserConfig['experimental']>['rend
 ) => (hostType === 'js' && /\.(png|jpe?g|webp|svg)$/.test(fileName) ? `./${fileName}` : { relative: true });
 
 const ROOT_PLACEHOLDER = /<div id="root">[\s\S]*?<\/div>\s*<!-- prerendered -->/;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/;
+const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/;
+
+/**
+ * The entry script still downloads and compiles from the start (a module preload), but runs only once the
+ * first screen is on the glass (the splash picture painted, or the login screen laid out): it runs for a
+ * good part of a frame budget on a slow phone, and the first paint should not wait for it.
+ */
+function entryAfterFirstPaint(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) throw new Error('index.html has no entry script');
+  return html
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]));
+}
+
+/**
+ * The entry's style sheet (a few kB) goes into the page itself: a linked one holds back the first paint and
+ * the start-up script until it has arrived. It must not refer to other files, whose addresses would then
+ * be read from the page instead of from the style sheet.
+ */
+function inlineEntryStylesheet(html: string, outDir: string): string {
+  const link = ENTRY_STYLESHEET.exec(html);
+  if (!link) return html;
+  const css = readFileSync(join(outDir, link[1]), 'utf8');
+  if (/url\(/.test(css)) return html;
+  return html.replace(link[0], () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`);
+}
 
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for, scales
- * it to the real phone until React takes over, and holds taps on its buttons until the screen can act.
+ * it to the real phone until React takes over, holds taps on its buttons until the screen can act, and
+ * starts the entry script once the screen's first picture is in (at the latest after 400 ms). Whatever
+ * an old WebView cannot do of the first part, the entry script still starts and draws afresh.
  */
-const START_UP_SCRIPT = `(function(){var r=document.getElementById('root');if(!r)return;
+const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
+var run=function(){if(run.done)return;run.done=1;requestAnimationFrame(function(){setTimeout(function(){
+var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)})})};
+try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
 if(q==='flutter://loginPage'&&t){r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage'}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
@@ -29,7 +62,9 @@ var z=innerWidth/360;if(r.dataset.prerendered&&z>0&&z!==1)r.style.zoom=String(z)
 var taps=[],hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
 if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();taps.push(b.getAttribute('data-early-tap'))};
 document.addEventListener('click',hold,true);
-window.__kwibEarly={taps:taps,stop:function(){document.removeEventListener('click',hold,true)}}})();`;
+window.__kwibEarly={taps:taps,stop:function(){document.removeEventListener('click',hold,true)}};
+p=r.querySelector('img')}catch(e){}
+if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 function renderInChild(entry: string, resultFile: string): { SplashPage: string; LoginPage: string } {
   // A child process: the screens start timers and subscriptions while they render, which must not keep
@@ -79,14 +114,12 @@ export function prerenderScreens(): Plugin {
         const page = join(outDir, 'index.html');
         const html = readFileSync(page, 'utf8');
         if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
-        writeFileSync(
-          page,
-          html.replace(
-            ROOT_PLACEHOLDER,
-            () =>
-              `<div id="root">${markup.SplashPage}</div><template id="prerendered-login">${markup.LoginPage}</template><script>${START_UP_SCRIPT}</script>`,
-          ),
+        const withScreens = html.replace(
+          ROOT_PLACEHOLDER,
+          () =>
+            `<div id="root">${markup.SplashPage}</div><template id="prerendered-login">${markup.LoginPage}</template><script>${START_UP_SCRIPT}</script>`,
         );
+        writeFileSync(page, entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir)));
       } finally {
         rmSync(ssrDir, { recursive: true, force: true });
       }
