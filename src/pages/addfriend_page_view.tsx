@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 /** What the field gives the screen's state: the keyboard closes when it loses the focus. */
@@ -23,15 +24,7 @@ const FIELD_HEIGHT = 136;
 /** Back button, the large title, the ID field with "确定", and the own ID beneath. */
 export function AddFriendPageView({ model }: { model: AddFriendViewModel }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.card,
-      }}
-    >
+    <ScreenColumn background={Colors.card}>
       <TopBar title="" onBack={model.onBack} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(Sizes.pagePadding)}px` }}>
         <h2
@@ -105,6 +98,6 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
           {`我的嘟噜岛号:  ${model.ownUidText}`}
         </p>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

@@ -4,6 +4,7 @@ import { argb } from '../ui/color';
 import { dp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 /** What the settings screen shows and the handlers it calls. */
@@ -48,15 +49,7 @@ function CentredButton({
 /** The settings screen: privacy, about with the version, then log out and delete the account. */
 export function AppSettingPageView({ state }: { state: AppSettingPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="设置" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ marginTop: w(30) }}>
@@ -68,7 +61,7 @@ export function AppSettingPageView({ state }: { state: AppSettingPageViewState }
           <CentredButton text="注销账号" color={RED} onClick={() => state.logoff()} />
         </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
 

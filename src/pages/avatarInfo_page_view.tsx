@@ -6,6 +6,7 @@ import girlImage from '../../images/kwib_girl.png?no-inline';
 import type { UidInfoData } from '../event/eventbus_util';
 import { w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
+import { ScreenColumn } from '../widget/screen_column';
 
 /** The one relation action a profile offers. */
 export type AvatarAction = 'verify' | 'unblock' | 'chat' | 'add';
@@ -42,15 +43,7 @@ const present = (text: string | undefined): string | undefined =>
 export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }): ReactNode {
   const { avatar, action } = state;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.card,
-      }}
-    >
+    <ScreenColumn background={Colors.card}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ position: 'relative' }}>
           <ProfilePicture key={avatar?.iconUrl ?? ''} src={present(avatar?.iconUrl)} />
@@ -106,7 +99,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
           {ACTIONS[action].text}
         </button>
       )}
-    </div>
+    </ScreenColumn>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Colors } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export interface AvatarInfoSettingPageViewState {
@@ -14,15 +15,7 @@ export interface AvatarInfoSettingPageViewState {
 
 export function AvatarInfoSettingPageView({ state }: { state: AvatarInfoSettingPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="更多 " onBack={() => state.onBack()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ListRow label="举报" arrow divider onClick={() => state.onReport()} />
@@ -37,6 +30,6 @@ export function AvatarInfoSettingPageView({ state }: { state: AvatarInfoSettingP
           />
         )}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

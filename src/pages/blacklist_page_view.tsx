@@ -4,6 +4,7 @@ import { w } from '../ui/screen_util';
 import { Colors, FontSizes, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { PillButton } from '../widget/pill_button';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export interface BlacklistPageViewState {
@@ -17,15 +18,7 @@ const AVATAR_SIZE = 130;
 
 export function BlacklistPageView({ state }: { state: BlacklistPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="黑名单管理" onBack={() => state.onBack()} />
       <ul
         aria-label="黑名单"
@@ -70,6 +63,6 @@ export function BlacklistPageView({ state }: { state: BlacklistPageViewState }):
           </li>
         ))}
       </ul>
-    </div>
+    </ScreenColumn>
   );
 }

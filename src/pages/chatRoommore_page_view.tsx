@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Sizes } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 /** What the chat-settings view calls: the part of `_ChatRoomMorePageSate` it sees. */
@@ -17,15 +18,7 @@ const GAP = 30;
 /** The title bar and the three entries: report and clear history together, delete set apart in red. */
 export function ChatRoomMorePageView({ model }: { model: ChatRoomMoreViewModel }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="聊天详情" onBack={model.onBack} />
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: w(GAP) }}>
         <ListRow label="举报" arrow divider onClick={model.onReport} />
@@ -48,6 +41,6 @@ export function ChatRoomMorePageView({ model }: { model: ChatRoomMoreViewModel }
           删除会话
         </button>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

@@ -5,6 +5,7 @@ import checkedImage from '../../images/kwib_yes_active.png?no-inline';
 import uncheckedImage from '../../images/kwib_yes_diabled.png?no-inline';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export interface ComplainReason {
@@ -130,15 +131,7 @@ function Photo({ path, index, onRemove }: { path: string; index: number; onRemov
 /** The reasons, the description, up to three photos with the add tile, and the long "举报" button. */
 export function ComplainPageView({ model }: { model: ComplainViewModel }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="举报" onBack={model.onBack} />
       <h2 style={sectionTitle}>举报理由 </h2>
       <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -237,6 +230,6 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
           </button>
         </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

@@ -4,6 +4,7 @@ import clearImage from '../../images/kwib_x.png?no-inline';
 import { w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, textStyle } from '../ui/theme';
 import { fieldInputStyle } from '../widget/field_row';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 /** What the nickname editor shows and the handlers it calls. */
@@ -45,15 +46,7 @@ function SaveButton({ active, onClick }: { active: boolean; onClick: () => void 
 /** The nickname editor: title bar with "保存", one field with its clear button. */
 export function NickNameSettingPageView({ state }: { state: NickNameSettingPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar
         title="修改昵称"
         onBack={() => state.back()}
@@ -92,6 +85,6 @@ export function NickNameSettingPageView({ state }: { state: NickNameSettingPageV
           <span style={{ width: w(CLEAR_SIZE), height: w(CLEAR_SIZE), flexShrink: 0 }} />
         )}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

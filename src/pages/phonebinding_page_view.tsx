@@ -4,6 +4,7 @@ import { w } from '../ui/screen_util';
 import { Colors } from '../ui/theme';
 import { LongButton } from '../widget/long_button';
 import { PhoneField } from '../widget/phone_field';
+import { ScreenColumn } from '../widget/screen_column';
 import { SmsCodeField } from '../widget/sms_code_field';
 import type { SmsCountdown } from '../widget/sms_countdown';
 import { TopBar } from '../widget/top_bar';
@@ -26,15 +27,7 @@ export interface PhoneBindingPageViewState {
 /** The phone-binding screen: title bar, the mobile and code fields, and the bind button. */
 export function PhoneBindingPageView({ state }: { state: PhoneBindingPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.card,
-      }}
-    >
+    <ScreenColumn background={Colors.card}>
       <TopBar title="手机绑定" onBack={() => state.close()} />
       <div
         style={{
@@ -69,6 +62,6 @@ export function PhoneBindingPageView({ state }: { state: PhoneBindingPageViewSta
           />
         </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

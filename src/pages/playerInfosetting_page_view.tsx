@@ -8,6 +8,7 @@ import { dp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export type ProfileSheet = 'avatar' | 'sex' | 'location';
@@ -149,15 +150,7 @@ function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): Reac
 /** The profile editor: avatar, nickname, sex, birthday and location rows, with their sheets and date picker. */
 export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="编辑资料" onBack={() => state.back()} />
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: w(30) }}>
         <ListRow
@@ -193,6 +186,6 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
           { height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT), '--item-height': `${dp(36)}px` } as CSSProperties
         }
       />
-    </div>
+    </ScreenColumn>
   );
 }
