@@ -39,6 +39,30 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+describe('back on the settings and privacy screens', () => {
+  it.each([
+    ['settings', () => new _AppSettingPageState(), 'flutter://appSettingPage'],
+    ['privacy', () => new _PrivacySettingPageState(), 'flutter://privacySettingPage'],
+  ] as const)(
+    '%s: over another screen it closes this one; alone it asks the host to close it',
+    async (_name, create, route) => {
+      const lower = create();
+      shell.mount(lower, {}, route);
+      const upper = create();
+      shell.mount(upper, {}, route);
+      upper.onBack();
+      expect(shell.navigator.routes).toHaveLength(1);
+      lower.onBack();
+      await vi.waitFor(() =>
+        expect(
+          shell.host.invocations('Kwib_MethodChannelPlugin').map((call) => [call.method, call.args]),
+        ).toEqual([['GoBack', { OtherActivity: true }]]),
+      );
+      expect(shell.navigator.routes).toHaveLength(1);
+    },
+  );
+});
+
 describe('settings', () => {
   it('the deletion warning ignores taps beside it; "取消" closes it and deletes nothing', async () => {
     const page = new _AppSettingPageState();

@@ -10,6 +10,7 @@ import { TopBar } from '../widget/top_bar';
 /** What the settings screen shows and the handlers it calls. */
 export interface AppSettingPageViewState {
   readonly version: string;
+  onBack(): void;
   openPrivacySetting(): void;
   logout(): void;
   logoff(): void;
@@ -50,7 +51,7 @@ function CentredButton({
 export function AppSettingPageView({ state }: { state: AppSettingPageViewState }): ReactNode {
   return (
     <ScreenColumn>
-      <TopBar title="设置" />
+      <TopBar title="设置" onBack={() => state.onBack()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ marginTop: w(30) }}>
           <ListRow label="隐私设置" arrow divider onClick={() => state.openPrivacySetting()} />

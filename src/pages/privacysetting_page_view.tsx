@@ -5,6 +5,7 @@ import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export interface PrivacySettingPageViewState {
+  onBack(): void;
   openBlacklist(): void;
 }
 
@@ -12,7 +13,7 @@ export interface PrivacySettingPageViewState {
 export function PrivacySettingPageView({ state }: { state: PrivacySettingPageViewState }): ReactNode {
   return (
     <ScreenColumn>
-      <TopBar title="隐私管理" />
+      <TopBar title="隐私管理" onBack={() => state.onBack()} />
       <div style={{ marginTop: w(30) }}>
         <ListRow label="黑名单管理" arrow onClick={() => state.openBlacklist()} />
       </div>
