@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type ReferenceServer, startReferenceServer } from '../../server/app';
 import type { JsonMap } from '../http/HttpUtil';
 import { type LocalServer, startRecordingProxy } from '../http/testing/local_server';
+import { testServer } from '../http/testing/server_settings';
 import { FakeConnectivity, setConnectivityBackend } from '../platform/connectivity';
 import { Devicetool } from '../tool/device_tool';
 import { ToastTool } from '../tool/toast_tool';
@@ -12,18 +13,11 @@ import type { BuildContext } from '../ui/build_context';
 import { NavigatorState, PageRoute } from '../ui/navigator_state';
 import { Api, type ApiCallbacks } from './api';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const selfMobile = '13800000001';
 const otherMobile = '13800000002';
@@ -78,7 +72,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kwib-api-'));
   server = await startReferenceServer({ port: 0, dataDir });
   proxy = await startRecordingProxy(server.url);
-  target.serverBaseUrl = proxy.url;
+  testServer.serverBaseUrl = proxy.url;
   otherUid = server.uidOfMobile(otherMobile)!;
   token = server.issueToken(server.uidOfMobile(selfMobile)!);
   leavingToken = server.issueToken(server.uidOfMobile(leavingMobile)!);

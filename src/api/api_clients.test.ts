@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { type LocalServer, startLocalServer } from '../http/testing/local_server';
+import { testServer } from '../http/testing/server_settings';
 import { FakeConnectivity, setConnectivityBackend } from '../platform/connectivity';
 import { NavigatorState } from '../ui/navigator_state';
 import { Api, type ApiCallbacks } from './api';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let stub: LocalServer;
 const callbacks: ApiCallbacks = { completeCallback: () => {}, errorCallback: () => {} };
@@ -28,7 +22,7 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'probe=shared' });
     response.end('{"success":true,"code":"0","msg":"","data":null}');
   });
-  target.serverBaseUrl = stub.url;
+  testServer.serverBaseUrl = stub.url;
 });
 
 afterAll(async () => {

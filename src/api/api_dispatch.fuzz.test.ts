@@ -6,6 +6,7 @@ import { type Answer, HomeDao } from '../dao/home_dao';
 import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { type LocalServer, startLocalServer } from '../http/testing/local_server';
+import { testServer } from '../http/testing/server_settings';
 import { AuthVO, User } from '../model/user_model';
 import { FakeConnectivity, setConnectivityBackend } from '../platform/connectivity';
 import { resetPreferencesForTests } from '../platform/preferences';
@@ -16,18 +17,11 @@ import type { BuildContext } from '../ui/build_context';
 import { NavigatorState, PageRoute } from '../ui/navigator_state';
 import { Api, type ApiCallbacks } from './api';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const SEED = 0x5eed2024;
 const CASES_PER_KIND = 60;
@@ -318,7 +312,7 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': nextContentType });
     response.end(nextBody);
   });
-  target.serverBaseUrl = stub.url;
+  testServer.serverBaseUrl = stub.url;
 });
 
 afterAll(async () => {

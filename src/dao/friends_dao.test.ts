@@ -11,6 +11,7 @@ import {
   type Subscription,
   UidInfoData,
 } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
 import { DialogRoute, PageRoute } from '../ui/navigator_state';
@@ -22,18 +23,11 @@ import { UserDao } from './user_dao';
 // The friend operations against the reference server: what each posts, what the server then holds, and
 // that the loading indicator never outlives its request.
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const PLAYER_1 = '13800000001';
 
@@ -77,7 +71,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   subscriptions = [];
   void shell.navigator.push(new PageRoute({ builder: () => null, name: 'flutter://tabPage' }));

@@ -4,6 +4,7 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, LoginSuccess, PlayerDataSuccess, type Subscription } from '../event/eventbus_util';
 import { HttpUtil } from '../http/HttpUtil';
+import { testServer } from '../http/testing/server_settings';
 import type { PlayerData } from '../model/player_model';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
@@ -11,18 +12,11 @@ import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
 import { LoginDao } from './login_dao';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let context: BuildContext;
@@ -33,7 +27,7 @@ let subscription: Subscription;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   const route = new PageRoute({ builder: () => null, name: 'flutter://loginPage' });
   void shell.navigator.push(route);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, LogoutApp, RefreshUserData } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { _TabNavigatorState } from '../navigator/tab_navigator';
 import { MemoryClipboard, setClipboardBackend } from '../platform/clipboard';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
@@ -9,18 +10,11 @@ import { AppSettingDao } from './appsetting_dao';
 import { MyDao } from './my_dao';
 import { recordEvents, recordToasts, stopRecordingEvents } from './testing/own_account';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const WECHAT = 'Kwib_WeChatChannel';
 const WECHAT_EVENTS = 'Kwib_WeChatEventChannel';
@@ -35,7 +29,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   toasts = recordToasts();
   shell.host.handle(WECHAT, 'isWeChatInstalled', () => true).handle(WECHAT, 'sendAuth', () => true);

@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
+import { testServer } from '../http/testing/server_settings';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { PhoneBindingDao } from './phonebinding_dao';
 import { recordToasts, type StoredAccount, storeWeChatSignIn } from './testing/own_account';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let account: StoredAccount;
@@ -44,7 +38,7 @@ async function bind(mobile: string, code: string): Promise<unknown[]> {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   toasts = recordToasts();
   void shell.navigator.pushNamed('flutter://splashPage');

@@ -2,21 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
 import { PlayerInfoRefreshUserData } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { PlayerInfoSettingDao, type PlayerInfoValues } from './playerInfosetting_dao';
 import { recordEvents, recordToasts, stopRecordingEvents } from './testing/own_account';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let uid: number;
@@ -36,7 +30,7 @@ async function change(values: PlayerInfoValues): Promise<void> {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   toasts = recordToasts();
   refreshes = recordEvents(PlayerInfoRefreshUserData);

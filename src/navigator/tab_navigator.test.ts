@@ -10,23 +10,17 @@ import {
   SendEventMessage,
   type Subscription,
 } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { PlayerData } from '../model/player_model';
 import { ConnectedTool } from '../tool/connectivityTool';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { _TabNavigatorState, type TabNavigatorProps } from './tab_navigator';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
 const MAIN_METHODS = 'Kwib_MethodChannelPlugin';
@@ -53,7 +47,7 @@ function sent(method: string): unknown[] {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initChannelPlugin();
   subscriptions = [];

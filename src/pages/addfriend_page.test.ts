@@ -4,24 +4,18 @@ import { LaunchMgr } from '../dao/launch_mgr';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
+import { testServer } from '../http/testing/server_settings';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
 import { claimGoBack } from '../tool/go_back_claim';
 import { ToastTool } from '../tool/toast_tool';
 import { PageRoute } from '../ui/navigator';
 import { _AddFriendPageSate, searchedUid } from './addfriend_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const OTHER_METHODS = 'Kwib_NativeOther_methodChannel';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
@@ -64,7 +58,7 @@ beforeEach(async () => {
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   setDeviceBackend(new FakeDevice({ os: 'android' }));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initNativeOtherChannelPlugin();
   me = await shell.storeSignIn('13912340001');

@@ -2,23 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { recordToasts } from '../dao/testing/own_account';
 import { SqlUtil } from '../db/sql_util';
+import { testServer } from '../http/testing/server_settings';
 import { DialogTool } from '../tool/dialog_tool';
 import { DialogRoute } from '../ui/navigator';
 import { _AppSettingPageState } from './appsetting_page';
 import { _PrivacySettingPageState } from './privacysetting_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let uid: number;
@@ -28,7 +22,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   recordToasts();
   ({ uid } = await shell.storeSignIn('13900000005'));

@@ -3,24 +3,18 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { Avatar } from '../model/avatardata_model';
 import type { CodecValue } from '../platform/bridge';
 import { ToastTool } from '../tool/toast_tool';
 import { _AvatarInfoPageSate, type AvatarInfoPageProps, chooseAction } from './avatarInfo_page';
 import { _HomePageState } from './home_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const MAIN_METHODS = 'Kwib_MethodChannelPlugin';
 const OTHER_METHODS = 'Kwib_NativeOther_methodChannel';
@@ -59,7 +53,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initChannelPlugin();
   LaunchMgr.initNativeOtherChannelPlugin();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { testServer } from '../http/testing/server_settings';
 import { type ScreenName, Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import { DialogRoute } from '../ui/navigator_state';
@@ -13,18 +14,11 @@ import {
 } from './avatarInfosetting_page';
 import { _HomePageState } from './home_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const OTHER_METHODS = 'Kwib_NativeOther_methodChannel';
 
@@ -66,7 +60,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initChannelPlugin();
   LaunchMgr.initNativeOtherChannelPlugin();

@@ -3,23 +3,17 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { BlacklistDao } from '../dao/blacklist_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import type { CodecValue } from '../platform/bridge';
 import { ToastTool } from '../tool/toast_tool';
 import { _AvatarInfoPageSate } from './avatarInfo_page';
 import { _BlacklistSate } from './blacklist_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let page: _BlacklistSate;
@@ -38,7 +32,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initChannelPlugin();
   me = await shell.storeSignIn('13800000001');

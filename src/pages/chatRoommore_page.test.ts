@@ -2,22 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { DialogTool, type WithDividerOptions } from '../tool/dialog_tool';
 import { ToastTool } from '../tool/toast_tool';
 import { _ChatRoomMorePageSate, reportableUid } from './chatRoommore_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const OTHER_METHODS = 'Kwib_NativeOther_methodChannel';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
@@ -61,7 +55,7 @@ beforeEach(async () => {
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   vi.spyOn(DialogTool, 'WithDivider');
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initNativeOtherChannelPlugin();
 });

@@ -4,22 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, type StoredSignIn, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { ToastTool } from '../tool/toast_tool';
 import { PageRoute } from '../ui/navigator';
 import { _ComplainPageState, type ComplainPageProps, REASONS } from './complain_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const CHANNELS = { main: 'Kwib_MethodChannelPlugin', other: 'Kwib_NativeOther_methodChannel' };
 const UPLOAD_BASE = 'https://oss.example.com/report/';
@@ -72,7 +66,7 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initNativeOtherChannelPlugin();
   me = await shell.storeSignIn('13912340002');

@@ -3,22 +3,16 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SqlUtil } from '../db/sql_util';
 import { SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
 import { _HomePageState, levelText } from './home_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const MAIN_METHODS = 'Kwib_MethodChannelPlugin';
 
@@ -48,7 +42,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(ToastTool, 'showToast').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   LaunchMgr.initChannelPlugin();
 });

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
+import { testServer } from '../http/testing/server_settings';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
 import { settings } from '../settings';
 import { Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import { _LoginPageStae } from './login_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const WECHAT = 'Kwib_WeChatChannel';
 const WECHAT_EVENTS = 'Kwib_WeChatEventChannel';
@@ -39,7 +33,7 @@ function wechatCalls(): string[] {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   toasts = [];
   vi.spyOn(ToastTool, 'showToast').mockImplementation((message) => toasts.push(message));

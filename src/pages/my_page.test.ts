@@ -3,22 +3,16 @@ import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixtu
 import { recordToasts, storeUserRow } from '../dao/testing/own_account';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, GoBack, SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { DialogTool } from '../tool/dialog_tool';
 import { _MyPageState } from './my_page';
 import { registerOwnScreens } from './testing/own_pages';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const WECHAT = 'Kwib_WeChatChannel';
 
@@ -36,7 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   registerOwnScreens(shell.built);
   recordToasts();

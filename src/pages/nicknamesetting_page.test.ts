@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { recordToasts } from '../dao/testing/own_account';
 import { SqlUtil } from '../db/sql_util';
+import { testServer } from '../http/testing/server_settings';
 import { _NickNameSettingPageSate, limitNickname } from './nicknamesetting_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 describe('limitNickname', () => {
   it.each([
@@ -41,7 +35,7 @@ describe('the editor', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     shell = await startShellFixture((url) => {
-      target.serverBaseUrl = url;
+      testServer.serverBaseUrl = url;
     });
     toasts = recordToasts();
     ({ uid } = await shell.storeSignIn('13900000007'));

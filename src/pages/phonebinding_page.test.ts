@@ -8,20 +8,14 @@ import {
 } from '../dao/testing/own_account';
 import { SqlUtil } from '../db/sql_util';
 import { PlayerInfoRefreshUserData } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import { _PhoneBindingPageSatae } from './phonebinding_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let page: _PhoneBindingPageSatae;
@@ -32,7 +26,7 @@ let result: Promise<unknown>;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   toasts = recordToasts();
   void shell.navigator.pushNamed('flutter://tabPage');

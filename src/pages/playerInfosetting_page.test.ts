@@ -2,22 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { recordEvents, recordToasts, stopRecordingEvents, storeUserRow } from '../dao/testing/own_account';
 import { PlayerInfoRefreshUserData, SendEventMessage } from '../event/eventbus_util';
+import { testServer } from '../http/testing/server_settings';
 import type { User } from '../model/user_model';
 import { _PlayerInfoSettingPageSate, birthdayText } from './playerInfosetting_page';
 import { registerOwnScreens } from './testing/own_pages';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 let shell: ShellFixture;
 let page: _PlayerInfoSettingPageSate;
@@ -41,7 +35,7 @@ async function open(fields?: Partial<User>): Promise<void> {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   registerOwnScreens(shell.built);
   toasts = recordToasts();

@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
+import { testServer } from '../http/testing/server_settings';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { DialogRoute } from '../ui/navigator';
 import { _SplashPageState } from './splash_page';
 
-const target = vi.hoisted(() => ({ serverBaseUrl: '' }));
-vi.mock('../settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: {
-      ...original.settings,
-      get serverBaseUrl() {
-        return target.serverBaseUrl;
-      },
-    },
-  };
-});
+vi.mock('../settings', async (importOriginal) =>
+  (await import('../http/testing/server_settings')).pointedAtTestServer(
+    await importOriginal<typeof import('../settings')>(),
+  ),
+);
 
 const preferences = new SharedPreferencesDataUtils();
 const RECONNECTING = { screen: 'TabNavigator', args: { isReconnect: true, uid: 0, imSign: '0' } };
@@ -40,7 +34,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   shell = await startShellFixture((url) => {
-    target.serverBaseUrl = url;
+    testServer.serverBaseUrl = url;
   });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -118,7 +112,7 @@ describe('later runs', () => {
 
   it('opens the tab screen in reconnect mode when the server cannot be reached', async () => {
     await shell.storeSignIn('13800000005');
-    target.serverBaseUrl = 'http://127.0.0.1:9';
+    testServer.serverBaseUrl = 'http://127.0.0.1:9';
     start();
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(shell.stack()).toEqual([RECONNECTING]));
