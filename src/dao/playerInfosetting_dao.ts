@@ -2,6 +2,7 @@ import { Api } from '../api/api';
 import { SqlUtil } from '../db/sql_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { JsonMap } from '../http/HttpUtil';
+import { isMap } from '../model/json_record';
 import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
@@ -37,10 +38,6 @@ const ANSWER_FIELDS = [
   ['site', 'site'],
   ['iconUrl', 'iconUrl'],
 ] as const;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first present value of the answer's data, typed as its column holds it; none when it is not. */
 function answeredField(data: JsonMap): UserFieldValues | undefined {
