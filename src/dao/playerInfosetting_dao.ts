@@ -7,6 +7,7 @@ import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
+import { toastMessage } from './home_dao';
 import { PhoneBindingDao } from './phonebinding_dao';
 import { settled, UserDao } from './user_dao';
 
@@ -103,7 +104,7 @@ export class PlayerInfoSettingDao {
     { completeCallback }: { completeCallback: Applied },
   ): Promise<void> {
     if (answer.code !== '0') {
-      if (typeof answer.msg === 'string' && answer.msg !== '') ToastTool.showToast(answer.msg);
+      toastMessage(answer);
       return Promise.resolve();
     }
     ToastTool.showToast('修改成功');
