@@ -4,9 +4,7 @@ import { LogUtil } from '../tool/logutil';
 import { Screens } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
-import { showLoadingDialog } from '../widget/loading_dialog';
-import { HomeDao } from './home_dao';
-import { UserDao } from './user_dao';
+import { loadingRequest } from './loading_request';
 
 const PROFILE_ROUTE = 'flutter://avatarInfoPage';
 
@@ -15,22 +13,12 @@ export class AddFriendDao {
   /** Loads the player with `uid` and opens the profile with the record; an unknown ID is toasted by the dispatcher. */
   static getUidInfoRequest(context: BuildContext, uid: number | undefined): void {
     if (uid === undefined) return;
-    void UserDao.queryAuthVOdb({
-      responseCallback: ({ token }) => {
-        const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
-        // A missing token sends nothing and calls neither callback: the indicator still closes.
-        void Api.GetUIDInfoRequest(token, uid, {
-          completeCallback: (answer) => {
-            loading.hide();
-            HomeDao.checkingtokencode(context, answer, 'getuidinfo', {
-              responseCallback: (avatar) => {
-                if (avatar) AddFriendDao.openAvtarInfoPage(context, avatar);
-              },
-              erroeCallback: () => {},
-            });
-          },
-          errorCallback: () => loading.hide(),
-        }).finally(() => loading.hide());
+    loadingRequest(context, {
+      kind: 'getuidinfo',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
+      responseCallback: (avatar) => {
+        if (avatar) AddFriendDao.openAvtarInfoPage(context, avatar);
       },
     });
   }

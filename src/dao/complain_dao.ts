@@ -2,9 +2,7 @@ import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
-import { showLoadingDialog } from '../widget/loading_dialog';
-import { HomeDao } from './home_dao';
-import { UserDao } from './user_dao';
+import { loadingRequest } from './loading_request';
 
 let lastUploadMicros = 0;
 
@@ -44,20 +42,11 @@ export class ComplainDao {
       return;
     }
     const addresses = ComplainDao.photoAddresses(uploadBase, uploadNames);
-    void UserDao.queryAuthVOdb({
-      responseCallback: ({ token }) => {
-        const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
-        void Api.ComplainRequest(token, uid, description, addresses, title, {
-          completeCallback: (answer) => {
-            loading.hide();
-            HomeDao.checkingtokencode(context, answer, 'complain', {
-              responseCallback: () => SendEventMessage.getComplainSuccess(),
-              erroeCallback: () => {},
-            });
-          },
-          errorCallback: () => loading.hide(),
-        }).finally(() => loading.hide());
-      },
+    loadingRequest(context, {
+      kind: 'complain',
+      dismissOnTapOutside: true,
+      send: (token, callbacks) => Api.ComplainRequest(token, uid, description, addresses, title, callbacks),
+      responseCallback: () => SendEventMessage.getComplainSuccess(),
     });
   }
 }

@@ -60,7 +60,7 @@ const successToasts: ReadonlyMap<string, string> = new Map([
 const loginRoute = 'flutter://loginPage';
 
 /** The server's own message; an answer without a usable one shows nothing rather than "null". */
-function toastMessage(answer: Answer): void {
+export function toastMessage(answer: Answer): void {
   const { msg } = answer;
   if (typeof msg === 'string' && msg !== '') ToastTool.showToast(msg);
 }

@@ -2,10 +2,12 @@ import { Api } from '../api/api';
 import { SqlUtil } from '../db/sql_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { JsonMap } from '../http/HttpUtil';
+import { isMap } from '../model/json_record';
 import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
+import { toastMessage } from './home_dao';
 import { PhoneBindingDao } from './phonebinding_dao';
 import { settled, UserDao } from './user_dao';
 
@@ -37,10 +39,6 @@ const ANSWER_FIELDS = [
   ['site', 'site'],
   ['iconUrl', 'iconUrl'],
 ] as const;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first present value of the answer's data, typed as its column holds it; none when it is not. */
 function answeredField(data: JsonMap): UserFieldValues | undefined {
@@ -106,7 +104,7 @@ export class PlayerInfoSettingDao {
     { completeCallback }: { completeCallback: Applied },
   ): Promise<void> {
     if (answer.code !== '0') {
-      if (typeof answer.msg === 'string' && answer.msg !== '') ToastTool.showToast(answer.msg);
+      toastMessage(answer);
       return Promise.resolve();
     }
     ToastTool.showToast('修改成功');

@@ -10,7 +10,8 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function isMap(value: unknown): value is JsonMap {
+/** A JSON object: not null, not a list. */
+export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -8,7 +8,7 @@ import { ToastTool } from './toast_tool';
 const TAB_ROUTE = 'flutter://tabPage';
 const LOGIN_ROUTE = 'flutter://loginPage';
 
-export const REPORT_UNAVAILABLE = '举报功能暂未开放';
+const REPORT_UNAVAILABLE = '举报功能暂未开放';
 
 const keepNothing = (): boolean => false;
 

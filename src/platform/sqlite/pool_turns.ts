@@ -11,7 +11,7 @@ export interface TurnHolder {
 }
 
 /** A holder that has nothing to do gives the pool up after this long, so a frozen page holds nothing. */
-export const IDLE_RELEASE_MS = 400;
+const IDLE_RELEASE_MS = 400;
 /** A waiting page repeats its ask, in case the first crossed a holder that was just taking its turn again. */
 const ASK_REPEAT_MS = 40;
 
