@@ -1,8 +1,10 @@
 import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
 import type { BuildContext } from '../ui/build_context';
-import { loadingRequest } from './loading_request';
+import { showLoadingDialog } from '../widget/loading_dialog';
+import { HomeDao } from './home_dao';
 import { MyDao } from './my_dao';
+import { UserDao } from './user_dao';
 
 export class AppSettingDao {
   /**
@@ -12,17 +14,25 @@ export class AppSettingDao {
    * event has been delivered without a sign-out, this signs out itself: exactly one either way.
    */
   static LogoffRequest(context: BuildContext, uid: number | undefined): void {
-    loadingRequest(context, {
-      kind: 'logoff',
-      dismissOnTapOutside: true,
-      send: (token, callbacks) => Api.LogoffRequest(token, uid, callbacks),
-      responseCallback: () => {
-        const signOuts = MyDao.signOutCount;
-        SendEventMessage.Logout();
-        // The bus delivers in a microtask queued by the post, so this one runs after every listener.
-        queueMicrotask(() => {
-          if (MyDao.signOutCount === signOuts) MyDao.LogoutApp(context);
-        });
+    void UserDao.queryAuthVOdb({
+      responseCallback: (authVO) => {
+        const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+        void Api.LogoffRequest(authVO.token, uid, {
+          completeCallback: (answer) =>
+            HomeDao.checkingtokencode(context, answer, 'logoff', {
+              responseCallback: () => {
+                loading.hide();
+                const signOuts = MyDao.signOutCount;
+                SendEventMessage.Logout();
+                // The bus delivers in a microtask queued by the post, so this one runs after every listener.
+                queueMicrotask(() => {
+                  if (MyDao.signOutCount === signOuts) MyDao.LogoutApp(context);
+                });
+              },
+              erroeCallback: () => loading.hide(),
+            }),
+          errorCallback: () => loading.hide(),
+        }).finally(() => loading.hide());
       },
     });
   }
