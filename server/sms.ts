@@ -65,11 +65,8 @@ export class SmsCodes {
       this.sentSince('address', client.address, now - HOUR_MS) >= limits.codesPerAddressPerHour
     )
       throw new Refusal(Code.smsClientLimit, '当前设备获取验证码过于频繁，请1小时后再试');
-    const total = this.db
-      .prepare('SELECT count(*) FROM sms_codes WHERE sent_at > ?')
-      .pluck()
-      .get(now - HOUR_MS);
-    if ((total as number) >= limits.codesPerHour) throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
+    if (this.sentSince(undefined, '', now - HOUR_MS) >= limits.codesPerHour)
+      throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
     const code = this.options.newCode();
     this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEEP_MS);
     this.db
@@ -132,11 +129,17 @@ export class SmsCodes {
     throw new Refusal(Code.smsLocked, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`);
   }
 
-  private sentSince(column: 'mobile' | 'device_id' | 'address', value: string, since: number): number {
+  /** Codes sent after `since` whose `column` holds `value`; without a column, all the server sent. */
+  private sentSince(
+    column: 'mobile' | 'device_id' | 'address' | undefined,
+    value: string,
+    since: number,
+  ): number {
+    const match = column === undefined ? '' : `${column} = @value AND `;
     return this.db
-      .prepare(`SELECT count(*) FROM sms_codes WHERE ${column} = ? AND sent_at > ?`)
+      .prepare(`SELECT count(*) FROM sms_codes WHERE ${match}sent_at > @since`)
       .pluck()
-      .get(value, since) as number;
+      .get({ value, since }) as number;
   }
 
   latestCode(mobile: string): string | undefined {
