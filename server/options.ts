@@ -103,7 +103,7 @@ const DEFAULT_SMS_LIMITS: SmsLimits = {
 };
 
 /** Whether an interface name or address only this machine can reach. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return (
     bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1'
