@@ -1,18 +1,20 @@
 import { useSyncExternalStore } from 'react';
+import type { BridgeHost } from '../bridge_host';
 import { UPPER_LANE } from '../dev_host';
 import { useDevHost, useHostState } from './host_context';
+
+function useListeningChannels(bridge: BridgeHost): string {
+  return useSyncExternalStore(
+    (listener) => bridge.onChange(listener),
+    () => bridge.listeningChannels().join(', '),
+  );
+}
 
 /** Which event channels the module listens on right now: where pushes can go. */
 export function ChannelStatus() {
   const { bridge, upperBridge } = useDevHost();
-  const open = useSyncExternalStore(
-    (listener) => bridge.onChange(listener),
-    () => bridge.listeningChannels().join(', '),
-  );
-  const upperOpen = useSyncExternalStore(
-    (listener) => upperBridge.onChange(listener),
-    () => upperBridge.listeningChannels().join(', '),
-  );
+  const open = useListeningChannels(bridge);
+  const upperOpen = useListeningChannels(upperBridge);
   const upper = useHostState((state) => state.upper);
   return (
     <div className="status" data-testid="listening-channels">
