@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
 
@@ -72,7 +73,7 @@ export interface ResolvedOptions {
   devEndpoints: boolean;
   log: (line: string) => void;
   corsOrigins: string[];
-  writeUploadFile: ((path: string, bytes: Uint8Array) => void) | undefined;
+  writeUploadFile: (path: string, bytes: Uint8Array) => void;
   newSmsCode: () => string;
   now: () => number;
 }
@@ -134,7 +135,7 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     devEndpoints: options.devEndpoints ?? isLoopback(host),
     log: (line) => log(escapeLogLine(line)),
     corsOrigins: [...new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
-    writeUploadFile: options.writeUploadFile,
+    writeUploadFile: options.writeUploadFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,
   };

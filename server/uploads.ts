@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { readBodyBytes } from './body';
@@ -97,8 +97,6 @@ export function mountUploads(app: Hono, services: Services): void {
   const { options, db } = services;
   const root = resolve(options.dataDir, 'uploads');
   mkdirSync(root, { recursive: true });
-  const writeFile =
-    options.writeUploadFile ?? ((path: string, bytes: Uint8Array) => writeFileSync(path, bytes));
 
   const refuseOverQuota = (uid: number, adding: number): void => {
     const used = db
@@ -119,7 +117,7 @@ export function mountUploads(app: Hono, services: Services): void {
     const partial = `${file}.part`;
     try {
       mkdirSync(dirname(file), { recursive: true });
-      writeFile(partial, bytes);
+      options.writeUploadFile(partial, bytes);
       renameSync(partial, file);
       db.prepare(
         'INSERT INTO uploads (name, content_type, size, created_at, uid) VALUES (?, ?, ?, ?, ?)',
