@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
 
@@ -78,9 +79,6 @@ export interface ResolvedOptions {
   now: () => number;
 }
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
 /** The module's dev and test origins, and the dev host's. */
 const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
@@ -94,13 +92,13 @@ const DEFAULT_CORS_ORIGINS = [
 
 const DEFAULT_SMS_LIMITS: SmsLimits = {
   wrongGuessesPerWindow: 10,
-  guessWindowMs: HOUR,
-  lockMs: HOUR,
+  guessWindowMs: HOUR_MS,
+  lockMs: HOUR_MS,
   codesPerNumberPerDay: 10,
   codesPerDevicePerHour: 10,
   codesPerAddressPerHour: 30,
   codesPerHour: 1000,
-  replayWindowMs: MINUTE,
+  replayWindowMs: MINUTE_MS,
 };
 
 /** Whether an interface name or address only this machine can reach. */
@@ -119,11 +117,11 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     host,
     dataDir: options.dataDir ?? './data',
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * HOUR,
-    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE,
-    smsIntervalMs: options.smsIntervalMs ?? MINUTE,
+    tokenTtlMs: options.tokenTtlMs ?? 7 * DAY_MS,
+    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE_MS,
+    smsIntervalMs: options.smsIntervalMs ?? MINUTE_MS,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
-    wechatCodeTtlMs: options.wechatCodeTtlMs ?? 5 * MINUTE,
+    wechatCodeTtlMs: options.wechatCodeTtlMs ?? 5 * MINUTE_MS,
     uploadLimits: {
       maxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
       filesPerDay: options.uploadLimits?.filesPerDay ?? 50,

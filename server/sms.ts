@@ -1,12 +1,11 @@
-import { formatTime } from './clock';
+import { DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from './clock';
 import type { Db } from './database';
 import { Code, Refusal } from './envelope';
 import type { SmsLimits } from './options';
 
 /** A code is spent after this many wrong guesses, so four digits cannot be walked through. */
 const MAX_ATTEMPTS = 5;
-const HOUR_MS = 60 * 60 * 1000;
-const KEEP_MS = 24 * HOUR_MS;
+const KEEP_MS = DAY_MS;
 
 export interface SmsMessage {
   mobile: string;
@@ -74,7 +73,7 @@ export class SmsCodes {
         'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, device_id, address) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(mobile, code, now, now + this.options.ttlMs, client.deviceId, client.address);
-    const minutes = Math.round(this.options.ttlMs / 60_000);
+    const minutes = Math.round(this.options.ttlMs / MINUTE_MS);
     this.options.log(`短信验证码 ${mobile}: ${code} (${minutes}分钟内有效)`);
   }
 
@@ -125,7 +124,7 @@ export class SmsCodes {
       this.db.prepare('DELETE FROM sms_locks WHERE mobile = ?').run(mobile);
       return;
     }
-    const minutes = Math.ceil((until - now) / 60_000);
+    const minutes = Math.ceil((until - now) / MINUTE_MS);
     throw new Refusal(Code.smsLocked, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`);
   }
 

@@ -2,12 +2,12 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { readBodyBytes } from './body';
+import { DAY_MS } from './clock';
 import { Code, Refusal } from './envelope';
 import { guarded } from './refusal_response';
 import { randomToken } from './secrets';
 import type { Services } from './services';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const FOLDER = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 const FILE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,95}\.(png|jpg|jpeg|webp|gif)$/i;
 const BATCH = /^[A-Za-z0-9_-]{16,64}$/;
