@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { BridgeHost } from '../bridge_host';
 import { UPPER_LANE } from '../dev_host';
+import { routeLabel } from '../routes';
 import { useDevHost, useHostState } from './host_context';
 
 function useListeningChannels(bridge: BridgeHost): string {
@@ -21,7 +22,7 @@ export function ChannelStatus() {
       监听中 listening: {open || '—'}
       {upper && (
         <div data-testid="listening-channels-upper">
-          {UPPER_LANE} ({upper.start.route.replace('flutter://', '')}) 监听中 listening: {upperOpen || '—'}
+          {UPPER_LANE} ({routeLabel(upper.start.route)}) 监听中 listening: {upperOpen || '—'}
         </div>
       )}
     </div>
