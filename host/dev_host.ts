@@ -38,21 +38,22 @@ export function createDevHost(
 ): DevHost {
   let frame: HTMLIFrameElement | null = null;
   let upperFrame: HTMLIFrameElement | null = null;
-  const bridge = new BridgeHost(
-    frameLink(settings.moduleOrigin, () => frame),
-    { secretCodeChannels: SECRET_CODE_CHANNELS },
-  );
-  const upperBridge = new BridgeHost(
-    frameLink(settings.moduleOrigin, () => upperFrame),
-    { secretCodeChannels: SECRET_CODE_CHANNELS, lane: UPPER_LANE },
-  );
+  const log = new LogStore();
+  /** The bridge end of one WebView, writing to the one log. */
+  const webViewBridge = (element: () => HTMLIFrameElement | null, lane?: string): BridgeHost => {
+    const host = new BridgeHost(frameLink(settings.moduleOrigin, element), {
+      secretCodeChannels: SECRET_CODE_CHANNELS,
+      lane,
+    });
+    host.onLog((entry) => log.add(entry));
+    return host;
+  };
+  const bridge = webViewBridge(() => frame);
+  const upperBridge = webViewBridge(() => upperFrame, UPPER_LANE);
   const presets = readPresets(win.location.search);
   const model = new HostModel(bridge, presets, upperBridge);
   const server = new ReferenceServer(settings.serverBaseUrl);
-  const log = new LogStore();
   const kept = new KeptImages(server);
-  bridge.onLog((entry) => log.add(entry));
-  upperBridge.onLog((entry) => log.add(entry));
   registerDuties(bridge, model, server, kept);
   registerDuties(upperBridge, model, server, kept, { close: () => model.closeUpper(), lane: UPPER_LANE });
   win.addEventListener('message', (event) => {

@@ -26,7 +26,11 @@ afterAll(() => reference.close());
 
 beforeEach(() => {
   module = new FakeModule();
-  model = new HostModel(module.bridge, { start: { route: 'flutter://tabPage', platform: 'android' } });
+  model = new HostModel(
+    module.bridge,
+    { start: { route: 'flutter://tabPage', platform: 'android' } },
+    new FakeModule().bridge,
+  );
   const server = new ReferenceServer(reference.server.url);
   registerDuties(module.bridge, model, server, new KeptImages(server));
 });

@@ -65,8 +65,8 @@ export class HostModel {
   constructor(
     readonly bridge: BridgeHost,
     initial: Pick<HostState, 'start'> & Partial<HostState>,
-    /** The bridge of the second WebView; without it every route restarts the first. */
-    readonly upperBridge?: BridgeHost,
+    /** The bridge of the second WebView, stacked above the first. */
+    readonly upperBridge: BridgeHost,
   ) {
     this.store = new Store<HostState>({
       frameKey: 0,
@@ -124,13 +124,9 @@ export class HostModel {
 
   /**
    * Opens the module on `route` in a second WebView above the first, which stays alive below; a second
-   * WebView already open is replaced. Without a second bridge the first WebView restarts instead.
+   * WebView already open is replaced.
    */
   openAbove(route: StartChoice['route']): void {
-    if (!this.upperBridge) {
-      this.restart({ ...this.state.start, route });
-      return;
-    }
     this.upperBridge.reset();
     this.store.update((state) => ({
       upper: {
@@ -143,13 +139,13 @@ export class HostModel {
   /** The second WebView asked to be closed: the first one is shown again. */
   closeUpper(): void {
     if (!this.state.upper) return;
-    this.upperBridge?.reset();
+    this.upperBridge.reset();
     this.store.update({ upper: undefined });
   }
 
   /** The bridge of the WebView on top: the one that hears the back key and the pushes for a single screen. */
   topBridge(): BridgeHost {
-    return this.state.upper && this.upperBridge ? this.upperBridge : this.bridge;
+    return this.state.upper ? this.upperBridge : this.bridge;
   }
 
   signIn(uid: number): void {

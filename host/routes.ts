@@ -22,6 +22,11 @@ export const NATIVE_OTHER_ROUTES: readonly RouteChoice[] = [
   'flutter://chatRoomMorePage',
 ];
 
+/** A route as the pickers show it: its name without "flutter://". */
+export function routeLabel(route: RouteChoice): string {
+  return route.replace('flutter://', '');
+}
+
 export const PLATFORMS = ['android', 'ios'] as const;
 
 export type Platform = (typeof PLATFORMS)[number];

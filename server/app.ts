@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { mountOperations } from './api/operation';
 import { operations } from './api/operations';
+import { MINUTE_MS } from './clock';
 import { type Db, integrityProblems, openDatabase, tableCounts } from './database';
 import { mountDevRoutes } from './dev_routes';
 import { Code, refused } from './envelope';
@@ -60,7 +61,7 @@ function buildServices(db: Db, options: ResolvedOptions, publicUrl: () => string
       log,
     }),
     signInReplay: new SignInReplay(options.smsLimits.replayWindowMs, now),
-    playerLookups: new RateWindow(options.playerLookupsPerMinute, 60_000, now),
+    playerLookups: new RateWindow(options.playerLookupsPerMinute, MINUTE_MS, now),
     wechat: new WechatCodes(db, options.wechatCodeTtlMs, now),
     relations: new Relations(db, now),
     reports: new Reports(db, now),

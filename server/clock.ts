@@ -1,5 +1,9 @@
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
 /** The platform keeps its times in China Standard Time, whatever the machine's zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+const CHINA_OFFSET_MS = 8 * HOUR_MS;
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
 
@@ -72,13 +74,10 @@ export interface ResolvedOptions {
   devEndpoints: boolean;
   log: (line: string) => void;
   corsOrigins: string[];
-  writeUploadFile: ((path: string, bytes: Uint8Array) => void) | undefined;
+  writeUploadFile: (path: string, bytes: Uint8Array) => void;
   newSmsCode: () => string;
   now: () => number;
 }
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 /** The module's dev and test origins, and the dev host's. */
 const DEFAULT_CORS_ORIGINS = [
@@ -93,17 +92,17 @@ const DEFAULT_CORS_ORIGINS = [
 
 const DEFAULT_SMS_LIMITS: SmsLimits = {
   wrongGuessesPerWindow: 10,
-  guessWindowMs: HOUR,
-  lockMs: HOUR,
+  guessWindowMs: HOUR_MS,
+  lockMs: HOUR_MS,
   codesPerNumberPerDay: 10,
   codesPerDevicePerHour: 10,
   codesPerAddressPerHour: 30,
   codesPerHour: 1000,
-  replayWindowMs: MINUTE,
+  replayWindowMs: MINUTE_MS,
 };
 
 /** Whether an interface name or address only this machine can reach. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return (
     bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1'
@@ -118,11 +117,11 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     host,
     dataDir: options.dataDir ?? './data',
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * HOUR,
-    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE,
-    smsIntervalMs: options.smsIntervalMs ?? MINUTE,
+    tokenTtlMs: options.tokenTtlMs ?? 7 * DAY_MS,
+    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE_MS,
+    smsIntervalMs: options.smsIntervalMs ?? MINUTE_MS,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
-    wechatCodeTtlMs: options.wechatCodeTtlMs ?? 5 * MINUTE,
+    wechatCodeTtlMs: options.wechatCodeTtlMs ?? 5 * MINUTE_MS,
     uploadLimits: {
       maxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
       filesPerDay: options.uploadLimits?.filesPerDay ?? 50,
@@ -134,7 +133,7 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     devEndpoints: options.devEndpoints ?? isLoopback(host),
     log: (line) => log(escapeLogLine(line)),
     corsOrigins: [...new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
-    writeUploadFile: options.writeUploadFile,
+    writeUploadFile: options.writeUploadFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,
   };

@@ -1,12 +1,11 @@
-import { formatTime } from './clock';
+import { DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from './clock';
 import type { Db } from './database';
 import { Code, Refusal } from './envelope';
 import type { SmsLimits } from './options';
 
 /** A code is spent after this many wrong guesses, so four digits cannot be walked through. */
 const MAX_ATTEMPTS = 5;
-const HOUR_MS = 60 * 60 * 1000;
-const KEEP_MS = 24 * HOUR_MS;
+const KEEP_MS = DAY_MS;
 
 export interface SmsMessage {
   mobile: string;
@@ -65,11 +64,8 @@ export class SmsCodes {
       this.sentSince('address', client.address, now - HOUR_MS) >= limits.codesPerAddressPerHour
     )
       throw new Refusal(Code.smsClientLimit, '当前设备获取验证码过于频繁，请1小时后再试');
-    const total = this.db
-      .prepare('SELECT count(*) FROM sms_codes WHERE sent_at > ?')
-      .pluck()
-      .get(now - HOUR_MS);
-    if ((total as number) >= limits.codesPerHour) throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
+    if (this.sentSince(undefined, '', now - HOUR_MS) >= limits.codesPerHour)
+      throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
     const code = this.options.newCode();
     this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEEP_MS);
     this.db
@@ -77,7 +73,7 @@ export class SmsCodes {
         'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, device_id, address) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(mobile, code, now, now + this.options.ttlMs, client.deviceId, client.address);
-    const minutes = Math.round(this.options.ttlMs / 60_000);
+    const minutes = Math.round(this.options.ttlMs / MINUTE_MS);
     this.options.log(`短信验证码 ${mobile}: ${code} (${minutes}分钟内有效)`);
   }
 
@@ -128,15 +124,21 @@ export class SmsCodes {
       this.db.prepare('DELETE FROM sms_locks WHERE mobile = ?').run(mobile);
       return;
     }
-    const minutes = Math.ceil((until - now) / 60_000);
+    const minutes = Math.ceil((until - now) / MINUTE_MS);
     throw new Refusal(Code.smsLocked, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`);
   }
 
-  private sentSince(column: 'mobile' | 'device_id' | 'address', value: string, since: number): number {
+  /** Codes sent after `since` whose `column` holds `value`; without a column, all the server sent. */
+  private sentSince(
+    column: 'mobile' | 'device_id' | 'address' | undefined,
+    value: string,
+    since: number,
+  ): number {
+    const match = column === undefined ? '' : `${column} = @value AND `;
     return this.db
-      .prepare(`SELECT count(*) FROM sms_codes WHERE ${column} = ? AND sent_at > ?`)
+      .prepare(`SELECT count(*) FROM sms_codes WHERE ${match}sent_at > @since`)
       .pluck()
-      .get(value, since) as number;
+      .get({ value, since }) as number;
   }
 
   latestCode(mobile: string): string | undefined {

@@ -1,13 +1,13 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { readBodyBytes } from './body';
+import { DAY_MS } from './clock';
 import { Code, Refusal } from './envelope';
 import { guarded } from './refusal_response';
 import { randomToken } from './secrets';
 import type { Services } from './services';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const FOLDER = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 const FILE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,95}\.(png|jpg|jpeg|webp|gif)$/i;
 const BATCH = /^[A-Za-z0-9_-]{16,64}$/;
@@ -97,8 +97,6 @@ export function mountUploads(app: Hono, services: Services): void {
   const { options, db } = services;
   const root = resolve(options.dataDir, 'uploads');
   mkdirSync(root, { recursive: true });
-  const writeFile =
-    options.writeUploadFile ?? ((path: string, bytes: Uint8Array) => writeFileSync(path, bytes));
 
   const refuseOverQuota = (uid: number, adding: number): void => {
     const used = db
@@ -119,7 +117,7 @@ export function mountUploads(app: Hono, services: Services): void {
     const partial = `${file}.part`;
     try {
       mkdirSync(dirname(file), { recursive: true });
-      writeFile(partial, bytes);
+      options.writeUploadFile(partial, bytes);
       renameSync(partial, file);
       db.prepare(
         'INSERT INTO uploads (name, content_type, size, created_at, uid) VALUES (?, ?, ?, ?, ?)',

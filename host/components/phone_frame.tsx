@@ -1,7 +1,27 @@
-import { moduleFrameUrl } from '../routes';
+import { moduleFrameUrl, type StartChoice } from '../routes';
 import { hostSettings } from '../settings';
 import { useDevHost, useHostState } from './host_context';
 import { NativeLayer } from './native_layer';
+
+/** One WebView of the module: an iframe of the module page started on a route and OS. */
+function ModuleWebView(props: {
+  attach: (frame: HTMLIFrameElement | null) => void;
+  start: StartChoice;
+  title: string;
+  testId: string;
+  className?: string;
+}) {
+  return (
+    <iframe
+      ref={props.attach}
+      className={props.className}
+      title={props.title}
+      data-testid={props.testId}
+      src={moduleFrameUrl(hostSettings.moduleUrl, props.start)}
+      allow="clipboard-read; clipboard-write"
+    />
+  );
+}
 
 /**
  * The phone: the module's WebView (an iframe at 1080×1920 proportions), what the native app lays over
@@ -16,24 +36,22 @@ export function PhoneFrame() {
   return (
     <div className="phone" data-testid="phone-frame">
       <div className="screen">
-        <iframe
+        <ModuleWebView
           key={frameKey}
-          ref={attachFrame}
+          attach={attachFrame}
+          start={start}
           title="module"
-          data-testid="module-frame"
-          src={moduleFrameUrl(hostSettings.moduleUrl, start)}
-          allow="clipboard-read; clipboard-write"
+          testId="module-frame"
         />
         <NativeLayer />
         {upper && (
-          <iframe
+          <ModuleWebView
             key={`upper-${upper.key}`}
-            ref={attachUpperFrame}
+            attach={attachUpperFrame}
+            start={upper.start}
             className="upper"
             title="module, second WebView"
-            data-testid="module-frame-upper"
-            src={moduleFrameUrl(hostSettings.moduleUrl, upper.start)}
-            allow="clipboard-read; clipboard-write"
+            testId="module-frame-upper"
           />
         )}
         {stopped && (

@@ -5,11 +5,33 @@ import {
   type Platform,
   ROUTES,
   type RouteChoice,
+  routeLabel,
   withStartChoice,
 } from '../routes';
 import { useDevHost, useHostState } from './host_context';
 
 const STACKABLE = ROUTES.filter((route) => route !== 'none');
+
+function RouteSelect(props: {
+  testId: string;
+  routes: readonly RouteChoice[];
+  value: RouteChoice;
+  onChange: (route: RouteChoice) => void;
+}) {
+  return (
+    <select
+      data-testid={props.testId}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value as RouteChoice)}
+    >
+      {props.routes.map((route) => (
+        <option key={route} value={route}>
+          {routeLabel(route)}
+        </option>
+      ))}
+    </select>
+  );
+}
 
 /** Where and how the module starts, and the hardware back key. */
 export function Toolbar() {
@@ -30,17 +52,7 @@ export function Toolbar() {
   };
   return (
     <div className="toolbar">
-      <select
-        data-testid="route-select"
-        value={start.route}
-        onChange={(event) => choose(event.target.value as RouteChoice)}
-      >
-        {ROUTES.map((route) => (
-          <option key={route} value={route}>
-            {route.replace('flutter://', '')}
-          </option>
-        ))}
-      </select>
+      <RouteSelect testId="route-select" routes={ROUTES} value={start.route} onChange={choose} />
       <select
         data-testid="platform-select"
         value={start.platform}
@@ -59,17 +71,7 @@ export function Toolbar() {
         ◀ 返回 Back
       </button>
       <div className="toolbar-row">
-        <select
-          data-testid="route-above-select"
-          value={above}
-          onChange={(event) => setAbove(event.target.value as RouteChoice)}
-        >
-          {STACKABLE.map((route) => (
-            <option key={route} value={route}>
-              {route.replace('flutter://', '')}
-            </option>
-          ))}
-        </select>
+        <RouteSelect testId="route-above-select" routes={STACKABLE} value={above} onChange={setAbove} />
         <button
           type="button"
           data-testid="open-above-button"
