@@ -117,6 +117,8 @@ async function main(): Promise<void> {
     port: E2E_PORTS.server,
     dataDir,
     corsOrigins: [E2E_ORIGINS.module, E2E_ORIGINS.host],
+    // Nearly every picture signs a new player in from this one machine.
+    smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
   });
   const galleryDir = join(dataDir, 'gallery');
   await buildGallery(galleryDir);
