@@ -50,7 +50,7 @@ function aptInstall(debianPackage: string): void {
 }
 
 /** Whether fontconfig knows a font with Chinese glyphs; without fontconfig nobody can tell. */
-export function hasCjkFont(): boolean | undefined {
+function hasCjkFont(): boolean | undefined {
   const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
   if (listed.error || listed.status !== 0) return undefined;
   return listed.stdout.trim() !== '';
@@ -63,7 +63,7 @@ let fontChecked = false;
  * nothing. As root with apt-get it installs Debian's "fonts-noto-cjk" when none is there; elsewhere it
  * says how to.
  */
-export function ensureCjkFont(): void {
+function ensureCjkFont(): void {
   if (fontChecked) return;
   fontChecked = true;
   if (hasCjkFont() !== false) return;

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { agree, freshMobile, moduleScreen, serverCode, submitSmsSignIn } from './journey';
 
 // The dev host as a native app with two WebViews of the module: signed in on the tab screen, the host
 // opens a single module screen in a second frame above it, that page reads the stored token from the
@@ -10,17 +11,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const lower = (): FrameLocator => page.frameLocator('[data-testid="module-frame"]');
+const lower = (): FrameLocator => moduleScreen(page);
 const upperFrame = () => page.frames().find((frame) => frame.url().includes('avatarInfoPage'));
-
-async function smsCodeFromServer(mobile: string): Promise<string> {
-  for (;;) {
-    const answer = await fetch(`${inject('serverUrl')}/dev/sms?mobile=${mobile}`);
-    const { messages } = (await answer.json()) as { messages: Array<{ code: string }> };
-    if (messages.length > 0) return messages[0].code;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -36,15 +28,9 @@ afterAll(async () => {
 describe('the dev host stacking a second WebView of the module', () => {
   it('opens a screen above the tab screen that reads the token and fetches with it, and closes it on back', async () => {
     await page.goto(`${inject('hostUrl')}?platform=android`);
-    await lower().getByRole('button', { name: '同意', exact: true }).click();
-    const mobile = `139${String(Date.now() % 100000000).padStart(8, '0')}`;
-    await lower().getByPlaceholder('请输入手机号码').fill(mobile);
-    await lower().getByRole('button', { name: '获取验证码' }).click();
-    await lower()
-      .getByPlaceholder('请输入验证码')
-      .fill(await smsCodeFromServer(mobile));
+    await agree(lower());
     const signedIn = page.waitForResponse((response) => response.url().endsWith('/api/signin'));
-    await lower().getByRole('button', { name: '登录' }).click();
+    await submitSmsSignIn(lower(), freshMobile('139'), (mobile) => serverCode(inject('serverUrl'), mobile));
     const { data } = (await (await signedIn).json()) as { data: { authVO: { token: string } } };
     await lower().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
 

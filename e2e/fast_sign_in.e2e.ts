@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { freshMobile, moduleScreen, serverCode, submitSmsSignIn } from './journey';
 
 // Signing in before the database has started, as autofill and a fast hand do: the module's SQLite
 // engine is held back on the wire until the server has answered the sign-in and the player data.
@@ -9,20 +10,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const screen = (): FrameLocator => page.frameLocator('[data-testid="module-frame"]');
-
-function freshMobile(): string {
-  return `147${String(Date.now() % 100000000).padStart(8, '0')}`;
-}
-
-async function smsCodeFromServer(mobile: string): Promise<string> {
-  for (;;) {
-    const answer = await fetch(`${inject('serverUrl')}/dev/sms?mobile=${mobile}`);
-    const { messages } = (await answer.json()) as { messages: Array<{ code: string }> };
-    if (messages.length > 0) return messages[0].code;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const screen = (): FrameLocator => moduleScreen(page);
 
 /** Holds every download of the SQLite engine until `release` is called. */
 async function holdEngine(): Promise<() => void> {
@@ -60,14 +48,8 @@ describe('a sign-in before the database is open', () => {
   it('is stored once the database opens, reaches the tab screen and is still signed in at the next start', async () => {
     const releaseEngine = await holdEngine();
     await page.goto(`${inject('hostUrl')}?route=loginPage&platform=android`);
-    const mobile = freshMobile();
-    await screen().getByPlaceholder('请输入手机号码').fill(mobile);
-    await screen().getByRole('button', { name: '获取验证码' }).click();
-    await screen()
-      .getByPlaceholder('请输入验证码')
-      .fill(await smsCodeFromServer(mobile));
     const playerData = page.waitForResponse((response) => response.url().includes('/api/user/myDetail'));
-    await screen().getByRole('button', { name: '登录' }).click();
+    await submitSmsSignIn(screen(), freshMobile('147'), (mobile) => serverCode(inject('serverUrl'), mobile));
     await playerData;
     releaseEngine();
     await tabScreenShown();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { agree, inboxCode, moduleScreen, submitSmsSignIn } from './journey';
 
 // The friends screens as a signed-in player meets them inside the dev host, against the reference
 // server: the home tab, another player's profile and its relation actions, the friend actions, the
@@ -48,7 +49,7 @@ class Session {
   }
 
   screen(): FrameLocator {
-    return this.page.frameLocator('[data-testid="module-frame"]');
+    return moduleScreen(this.page);
   }
 
   toast(text: string): Locator {
@@ -67,14 +68,8 @@ class Session {
 
   async signIn(mobile: string): Promise<void> {
     await this.page.goto(`${inject('hostUrl')}?platform=android`);
-    await this.screen().getByRole('button', { name: '同意', exact: true }).click();
-    await this.screen().getByPlaceholder('请输入手机号码').fill(mobile);
-    await this.screen().getByRole('button', { name: '获取验证码' }).click();
-    const item = this.page.getByTestId('sms-item').filter({ hasText: mobile }).first();
-    await item.waitFor({ timeout: 10000 });
-    const code = (await item.getByTestId('sms-code').textContent()) ?? '';
-    await this.screen().getByPlaceholder('请输入验证码').fill(code);
-    await this.screen().getByRole('button', { name: '登录' }).click();
+    await agree(this.screen());
+    await submitSmsSignIn(this.screen(), mobile, (sent) => inboxCode(this.page, sent));
     await this.screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
   }
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { agree, freshMobile, inboxCode, moduleScreen, submitSmsSignIn } from './journey';
 
 // The own account as a user meets it inside the dev host: the Me tab, binding a phone number and WeChat,
 // editing the profile, logging out, deleting the account, and the privacy page on iOS.
@@ -8,13 +9,6 @@ import { launchBrowser } from './browser';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let nextMobile = 0;
-
-/** A mobile number nobody has used in this run, so the server's one-code-a-minute rule never bites. */
-function freshMobile(prefix: string): string {
-  nextMobile += 1;
-  return `${prefix}${String(Date.now() % 100000).padStart(5, '0')}${String(nextMobile).padStart(3, '0')}`;
-}
 
 interface ServerUser {
   uid: number;
@@ -37,7 +31,7 @@ async function serverUser(uid: number): Promise<ServerUser | undefined> {
   return (await serverUsers()).find((user) => user.uid === uid);
 }
 
-const screen = (): FrameLocator => page.frameLocator('[data-testid="module-frame"]');
+const screen = (): FrameLocator => moduleScreen(page);
 const toast = (text: string): Locator => screen().locator('.adm-toast-main').filter({ hasText: text });
 const visible = (locator: Locator) => () => locator.isVisible();
 const button = (name: string): Locator => screen().getByRole('button', { name, exact: true });
@@ -51,15 +45,10 @@ const row = (label: string): Locator =>
 
 async function openHost(query = '?platform=android'): Promise<void> {
   await page.goto(`${inject('hostUrl')}${query}`);
-  await screen().getByRole('button', { name: '同意', exact: true }).click();
-  await screen().getByPlaceholder('请输入手机号码').waitFor();
+  await agree(screen());
 }
 
-async function smsCode(mobile: string): Promise<string> {
-  const item = page.getByTestId('sms-item').filter({ hasText: mobile }).first();
-  await item.waitFor({ timeout: 10000 });
-  return (await item.getByTestId('sms-code').textContent()) ?? '';
-}
+const smsCode = (mobile: string): Promise<string> => inboxCode(page, mobile);
 
 async function signedInUid(): Promise<number> {
   await screen().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
@@ -68,12 +57,7 @@ async function signedInUid(): Promise<number> {
 }
 
 async function signInWithSms(mobile: string): Promise<number> {
-  await screen().getByPlaceholder('请输入手机号码').fill(mobile);
-  await button('获取验证码').click();
-  await screen()
-    .getByPlaceholder('请输入验证码')
-    .fill(await smsCode(mobile));
-  await button('登录').click();
+  await submitSmsSignIn(screen(), mobile, smsCode);
   return signedInUid();
 }
 

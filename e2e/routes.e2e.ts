@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { agree, freshMobile, inboxCode, MODULE_FRAME, moduleScreen, submitSmsSignIn } from './journey';
 
 // The screens a host opens on their own routes, each started by the dev host in a second WebView over
 // the signed-in tab screen, as a native app stacks them: add friend, chat settings and the report screen.
@@ -9,16 +10,10 @@ import { launchBrowser } from './browser';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let nextMobile = 0;
 let ownUid: string;
 let token: string;
 
-function freshMobile(): string {
-  nextMobile += 1;
-  return `136${String(Date.now() % 100000).padStart(5, '0')}${String(nextMobile).padStart(3, '0')}`;
-}
-
-let shownFrame = '[data-testid="module-frame"]';
+let shownFrame = MODULE_FRAME;
 const screen = (): FrameLocator => page.frameLocator(shownFrame);
 const log = (text: string): Locator =>
   page.locator('[data-testid="log-entry"][data-kind="invoke"]').filter({ hasText: text });
@@ -41,18 +36,10 @@ async function seededPlayer(): Promise<SeededPlayer> {
 
 /** Signs a new user in through the splash and login screens, as on a first start of the tab screen. */
 async function signIn(): Promise<void> {
-  const mobile = freshMobile();
   await page.goto(`${inject('hostUrl')}?platform=android`);
-  await screen().getByRole('button', { name: '同意', exact: true }).click();
-  await screen().getByPlaceholder('请输入手机号码').fill(mobile);
-  await screen().getByRole('button', { name: '获取验证码' }).click();
-  const item = page.getByTestId('sms-item').filter({ hasText: mobile }).first();
-  await item.waitFor({ timeout: 10000 });
-  await screen()
-    .getByPlaceholder('请输入验证码')
-    .fill((await item.getByTestId('sms-code').textContent()) ?? '');
+  await agree(screen());
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/api/signin'));
-  await screen().getByRole('button', { name: '登录' }).click();
+  await submitSmsSignIn(screen(), freshMobile('136'), (mobile) => inboxCode(page, mobile));
   const answer = (await (await signedIn).json()) as {
     data: { user: { uid: number }; authVO: { token: string } };
   };
@@ -71,7 +58,7 @@ async function openAbove(route: string): Promise<void> {
 /** The tab screen beneath is still there, and shown again once the second WebView is gone. */
 async function onlyTabScreenLeft(): Promise<void> {
   await expect.poll(() => page.getByTestId('module-frame-upper').count()).toBe(0);
-  await page.frameLocator('[data-testid="module-frame"]').getByRole('tab', { name: '消息' }).waitFor();
+  await moduleScreen(page).getByRole('tab', { name: '消息' }).waitFor();
 }
 
 /** The module's requests to `path`, as they left the browser. */
@@ -98,7 +85,7 @@ afterAll(async () => {
 beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
   page = await context.newPage();
-  shownFrame = '[data-testid="module-frame"]';
+  shownFrame = MODULE_FRAME;
   await signIn();
 });
 

@@ -11,6 +11,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { ensureChromium } from './chromium';
+import { freshMobile, inboxCode, agree as journeyAgree, moduleScreen, submitSmsSignIn } from './journey';
 import { E2E_ORIGINS } from './ports';
 
 // The module's shell as a user meets it inside the dev host: the first-run agreement, signing in with an
@@ -19,15 +20,8 @@ import { E2E_ORIGINS } from './ports';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let nextMobile = 0;
 
-/** A mobile number nobody has used in this run, so the server's one-code-a-minute rule never bites. */
-function freshMobile(prefix: string): string {
-  nextMobile += 1;
-  return `${prefix}${String(Date.now() % 100000).padStart(5, '0')}${String(nextMobile).padStart(3, '0')}`;
-}
-
-const screen = (): FrameLocator => page.frameLocator('[data-testid="module-frame"]');
+const screen = (): FrameLocator => moduleScreen(page);
 const log = (kind: string, text: string): Locator =>
   page.locator(`[data-testid="log-entry"][data-kind="${kind}"]`).filter({ hasText: text });
 const toast = (text: string): Locator => screen().locator('.adm-toast-main').filter({ hasText: text });
@@ -37,28 +31,15 @@ async function openHost(query = '?platform=android'): Promise<void> {
   await page.goto(`${inject('hostUrl')}${query}`);
 }
 
-async function agree(): Promise<void> {
-  await screen().getByRole('button', { name: '同意', exact: true }).click();
-  await screen().getByPlaceholder('请输入手机号码').waitFor();
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  const item = page.getByTestId('sms-item').filter({ hasText: mobile }).first();
-  await item.waitFor({ timeout: 10000 });
-  return (await item.getByTestId('sms-code').textContent()) ?? '';
-}
+const agree = (): Promise<void> => journeyAgree(screen());
+const smsCode = (mobile: string): Promise<string> => inboxCode(page, mobile);
 
 async function tabScreenShown(): Promise<void> {
   await screen().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
 }
 
 async function signInWithSms(mobile: string): Promise<void> {
-  await screen().getByPlaceholder('请输入手机号码').fill(mobile);
-  await screen().getByRole('button', { name: '获取验证码' }).click();
-  await screen()
-    .getByPlaceholder('请输入验证码')
-    .fill(await smsCode(mobile));
-  await screen().getByRole('button', { name: '登录' }).click();
+  await submitSmsSignIn(screen(), mobile, smsCode);
   await tabScreenShown();
 }
 

@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
+import { agree, freshMobile, inboxCode, moduleScreen, submitSmsSignIn } from '../e2e/journey';
 import { E2E_ORIGINS, E2E_PORTS } from '../e2e/ports';
 import { serveStatic } from '../e2e/static_server';
 import { startReferenceServer } from '../server/app';
@@ -54,8 +55,6 @@ async function loadShots(filters: string[]): Promise<Shot[]> {
     : shots.filter(({ name }) => filters.some((part) => name.includes(part)));
 }
 
-let nextMobile = 0;
-
 async function take(browser: Browser, shot: Shot): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
@@ -65,7 +64,7 @@ async function take(browser: Browser, shot: Shot): Promise<void> {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
-    const screen = page.frameLocator('[data-testid="module-frame"]');
+    const screen = moduleScreen(page);
     const shots: ShotContext = {
       page,
       screen,
@@ -77,26 +76,14 @@ async function take(browser: Browser, shot: Shot): Promise<void> {
       async openHost(query = '?platform=android') {
         await page.goto(`${E2E_ORIGINS.host}/${query}`);
       },
-      async agree() {
-        await screen.getByRole('button', { name: '同意', exact: true }).click();
-        await screen.getByPlaceholder('请输入手机号码').waitFor();
-      },
-      freshMobile(prefix = '139') {
-        nextMobile += 1;
-        return `${prefix}${String(Date.now() % 100000).padStart(5, '0')}${String(nextMobile).padStart(3, '0')}`;
-      },
-      async smsCode(mobile) {
-        const item = page.getByTestId('sms-item').filter({ hasText: mobile }).first();
-        return (await item.getByTestId('sms-code').textContent()) ?? '';
-      },
+      agree: () => agree(screen),
+      freshMobile: (prefix = '139') => freshMobile(prefix),
+      smsCode: (mobile) => inboxCode(page, mobile),
       async signIn() {
         await shots.openHost();
         await shots.agree();
         const mobile = shots.freshMobile('133');
-        await screen.getByPlaceholder('请输入手机号码').fill(mobile);
-        await screen.getByRole('button', { name: '获取验证码' }).click();
-        await screen.getByPlaceholder('请输入验证码').fill(await shots.smsCode(mobile));
-        await screen.getByRole('button', { name: '登录' }).click();
+        await submitSmsSignIn(screen, mobile, shots.smsCode);
         await screen.getByRole('tab', { name: '消息' }).waitFor();
         return mobile;
       },
@@ -130,6 +117,8 @@ async function main(): Promise<void> {
     port: E2E_PORTS.server,
     dataDir,
     corsOrigins: [E2E_ORIGINS.module, E2E_ORIGINS.host],
+    // Nearly every picture signs a new player in from this one machine.
+    smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
   });
   const galleryDir = join(dataDir, 'gallery');
   await buildGallery(galleryDir);

@@ -1,5 +1,5 @@
-import type { Locator } from 'playwright-core';
-import type { ShotContext, ShotTable } from './kit';
+import type { FrameLocator, Locator } from 'playwright-core';
+import type { Shot, ShotContext, ShotTable } from './kit';
 
 /** The own account's screens: the Me tab, phone binding, settings, profile and nickname editors, viewers. */
 
@@ -26,6 +26,29 @@ async function profileEditor(context: ShotContext): Promise<void> {
   await context.shown(context.screen.getByRole('heading', { name: '编辑资料' }));
 }
 
+/** The profile editor with the sheet or page that its row labelled `label` opens, once `opened` shows. */
+function fromEditorRow(label: string, opened: (screen: FrameLocator) => Locator): Shot['steps'] {
+  return async (context) => {
+    await profileEditor(context);
+    await row(context, label).click();
+    await context.shown(opened(context.screen));
+  };
+}
+
+/** Signed in with WeChat only, the Me tab's phone row opens the phone binding page. */
+async function phoneBinding(context: ShotContext): Promise<void> {
+  const { screen, shown, page } = context;
+  await context.openHost();
+  await context.agree();
+  await screen.getByRole('button', { name: '微信', exact: true }).click();
+  await page.getByTestId('wechat-approve').click();
+  await screen.getByRole('tab', { name: '我' }).click();
+  await bindButton(context, '手机号').click();
+  await shown(screen.getByRole('heading', { name: '手机绑定' }));
+}
+
+const nicknameHeading = (screen: FrameLocator): Locator => screen.getByRole('heading', { name: '修改昵称' });
+
 async function settings(context: ShotContext): Promise<void> {
   await meTab(context);
   await row(context, '设置').click();
@@ -50,29 +73,12 @@ export const shots: ShotTable = [
       await context.shown(context.screen.getByText('确定绑定微信吗?'));
     },
   },
-  {
-    name: 'phonebinding',
-    async steps(context) {
-      const { screen, shown, page } = context;
-      await context.openHost();
-      await context.agree();
-      await screen.getByRole('button', { name: '微信', exact: true }).click();
-      await page.getByTestId('wechat-approve').click();
-      await screen.getByRole('tab', { name: '我' }).click();
-      await bindButton(context, '手机号').click();
-      await shown(screen.getByRole('heading', { name: '手机绑定' }));
-    },
-  },
+  { name: 'phonebinding', steps: phoneBinding },
   {
     name: 'phonebinding-countdown',
     async steps(context) {
-      const { screen, shown, page } = context;
-      await context.openHost();
-      await context.agree();
-      await screen.getByRole('button', { name: '微信', exact: true }).click();
-      await page.getByTestId('wechat-approve').click();
-      await screen.getByRole('tab', { name: '我' }).click();
-      await bindButton(context, '手机号').click();
+      const { screen, shown } = context;
+      await phoneBinding(context);
       const mobile = context.freshMobile();
       await screen.getByPlaceholder('请输入手机号码').fill(mobile);
       await screen.getByRole('button', { name: '获取验证码' }).click();
@@ -106,51 +112,18 @@ export const shots: ShotTable = [
     },
   },
   { name: 'playerinfo', steps: profileEditor },
-  {
-    name: 'playerinfo-avatar',
-    async steps(context) {
-      await profileEditor(context);
-      await row(context, '头像').click();
-      await context.shown(context.screen.getByText('从手机相册选择'));
-    },
-  },
-  {
-    name: 'playerinfo-sex',
-    async steps(context) {
-      await profileEditor(context);
-      await row(context, '性别').click();
-      await context.shown(context.screen.getByText('你的性别'));
-    },
-  },
-  {
-    name: 'playerinfo-location',
-    async steps(context) {
-      await profileEditor(context);
-      await row(context, '位置').click();
-      await context.shown(context.screen.getByText('你的位置'));
-    },
-  },
+  { name: 'playerinfo-avatar', steps: fromEditorRow('头像', (screen) => screen.getByText('从手机相册选择')) },
+  { name: 'playerinfo-sex', steps: fromEditorRow('性别', (screen) => screen.getByText('你的性别')) },
+  { name: 'playerinfo-location', steps: fromEditorRow('位置', (screen) => screen.getByText('你的位置')) },
   {
     name: 'playerinfo-birthday',
-    async steps(context) {
-      await profileEditor(context);
-      await row(context, '生日').click();
-      await context.shown(context.screen.locator('.adm-picker-view'));
-    },
+    steps: fromEditorRow('生日', (screen) => screen.locator('.adm-picker-view')),
   },
-  {
-    name: 'nickname',
-    async steps(context) {
-      await profileEditor(context);
-      await row(context, '昵称').click();
-      await context.shown(context.screen.getByRole('heading', { name: '修改昵称' }));
-    },
-  },
+  { name: 'nickname', steps: fromEditorRow('昵称', nicknameHeading) },
   {
     name: 'nickname-blank',
     async steps(context) {
-      await profileEditor(context);
-      await row(context, '昵称').click();
+      await fromEditorRow('昵称', nicknameHeading)(context);
       await context.screen.getByRole('textbox', { name: '昵称' }).fill('   ');
       await context.shown(context.screen.getByRole('heading', { name: '修改昵称' }));
     },

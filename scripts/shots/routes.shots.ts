@@ -5,14 +5,17 @@ import type { ShotContext, ShotTable } from './kit';
  * Signed in, the host starts the module again on `route`, as a native screen embedding one module screen
  * does, with the player signed in to its IM (the host's own uploads, such as report photos, need one).
  */
-async function startOn({ signIn, page }: ShotContext, route: string): Promise<FrameLocator> {
-  const signedIn = page.waitForResponse((response) => response.url().endsWith('/api/signin'));
-  await signIn();
-  const { data } = (await (await signedIn).json()) as { data: { user: { uid: number } } };
+async function startOn({ signIn, page, screen }: ShotContext, route: string): Promise<FrameLocator> {
+  // Together, so a sign-in that fails is reported as such instead of the wait for its answer ending the run.
+  const [signedIn] = await Promise.all([
+    page.waitForResponse((response) => response.url().endsWith('/api/signin')),
+    signIn(),
+  ]);
+  const { data } = (await signedIn.json()) as { data: { user: { uid: number } } };
   const url = new URL(page.url());
   url.search = `?route=${route}&platform=android&uid=${data.user.uid}`;
   await page.goto(url.toString());
-  return page.frameLocator('[data-testid="module-frame"]');
+  return screen;
 }
 
 /** Reaching the host's panels scrolls the host page; the phone screen is at its top. */

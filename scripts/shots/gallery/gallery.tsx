@@ -11,6 +11,7 @@ import { ListRow } from '../../../src/widget/list_row';
 import { LongButton } from '../../../src/widget/long_button';
 import { PhoneField } from '../../../src/widget/phone_field';
 import { PillButton } from '../../../src/widget/pill_button';
+import { ScreenColumn } from '../../../src/widget/screen_column';
 import { SmsCodeField } from '../../../src/widget/sms_code_field';
 import { SmsCountdown } from '../../../src/widget/sms_countdown';
 import { TopBar } from '../../../src/widget/top_bar';
@@ -22,15 +23,7 @@ counting.close();
 
 function Gallery() {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="修改昵称" onBack={() => {}} right={<PillButton text="保存" width={160} height={80} />} />
       <div style={{ display: 'flex', gap: w(40), alignItems: 'center', padding: w(48) }}>
         <CircleAvatar size={180} />
@@ -57,7 +50,7 @@ function Gallery() {
           <LongButton text="绑定" active={false} onClick={() => {}} marginTop={30} />
         </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
 
