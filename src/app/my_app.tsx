@@ -7,6 +7,7 @@ import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import { ScreenUtil, sp, w } from '../ui/screen_util';
 import { State } from '../ui/state';
+import { Colors } from '../ui/theme';
 import { useStateObject } from '../ui/use_state_object';
 import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
 
@@ -122,8 +123,8 @@ function DatabaseFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
         gap: w(30),
         padding: `${w(30)}px ${w(40)}px`,
         paddingTop: `calc(env(safe-area-inset-top) + ${w(30)}px)`,
-        background: '#FFF1F0',
-        color: '#CF1322',
+        background: Colors.alertBackground,
+        color: Colors.alert,
         fontSize: sp(40),
       }}
     >
@@ -135,8 +136,8 @@ function DatabaseFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
           border: 'none',
           borderRadius: w(40),
           padding: `${w(12)}px ${w(40)}px`,
-          background: '#CF1322',
-          color: '#FFFFFF',
+          background: Colors.alert,
+          color: Colors.white,
           fontSize: sp(38),
         }}
       >
