@@ -20,8 +20,8 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => LogUtil.d(`${step}:${error}`);
 }
 
-export const DATABASE_FAILED_TEXT = '本地数据无法打开，请稍后重试';
-export const DATABASE_RETRY_TEXT = '重试';
+const DATABASE_FAILED_TEXT = '本地数据无法打开，请稍后重试';
+const DATABASE_RETRY_TEXT = '重试';
 
 /** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
 export class MyAppState extends State<MyAppProps> {

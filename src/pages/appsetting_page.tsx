@@ -15,7 +15,7 @@ import { popOrGoBackPage } from './page_back';
 
 export type AppSettingPageProps = ScreenArgs['AppSettingPage'];
 
-export const APP_VERSION = 'v1.1.0';
+const APP_VERSION = 'v1.1.0';
 
 /** The settings: privacy, the version, logging out and deleting the account. */
 export class _AppSettingPageState extends State<AppSettingPageProps> {
