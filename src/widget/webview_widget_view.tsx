@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { frameAddress } from '../platform/web_frame';
 import { dp } from '../ui/screen_util';
 import { Colors, PLAIN_BUTTON } from '../ui/theme';
+import { ScreenColumn } from './screen_column';
 
 /** What the web view screen shows and the handlers it calls. */
 export interface WebViewWidgetsViewState {
@@ -56,15 +57,7 @@ function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
 /** The in-app web view: its title bar, then the page, hidden behind "加载中..." until it has loaded. */
 export function WebViewWidgetsView({ state }: { state: WebViewWidgetsViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.white,
-      }}
-    >
+    <ScreenColumn background={Colors.white}>
       <TitleBar state={state} />
       <div style={{ position: 'relative', flex: 1 }}>
         <iframe
@@ -101,6 +94,6 @@ export function WebViewWidgetsView({ state }: { state: WebViewWidgetsViewState }
           </div>
         )}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
