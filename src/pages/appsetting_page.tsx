@@ -21,7 +21,6 @@ const APP_VERSION = 'v1.1.0';
 export class _AppSettingPageState extends State<AppSettingPageProps> {
   readonly version = APP_VERSION;
 
-  /** Started by the host on its own route, the screen is the last module screen: back goes to the host. */
   onBack(): void {
     popOrGoBackPage(this.context.navigator);
   }

@@ -57,7 +57,6 @@ export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProp
     return this.props.isFriend === 'true';
   }
 
-  /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
   onBack(): void {
     popOrGoBackPage(this.context.navigator);
   }

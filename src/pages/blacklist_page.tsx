@@ -36,7 +36,6 @@ export class _BlacklistSate extends State {
     for (const subscription of this.subscriptions) subscription.cancel();
   }
 
-  /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
   onBack(): void {
     popOrGoBackPage(this.context.navigator);
   }

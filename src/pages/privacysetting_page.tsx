@@ -9,7 +9,6 @@ import { PrivacySettingPageView } from './privacysetting_page_view';
 
 /** The privacy settings: the way into the blacklist. */
 export class _PrivacySettingPageState extends State {
-  /** Started by the host on its own route, the screen is the last module screen: back goes to the host. */
   onBack(): void {
     popOrGoBackPage(this.context.navigator);
   }
