@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
-import { MethodChannelMessage } from '../event/methodchannel_message';
+import { popOrGoBackPage } from '../pages/page_back';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import type { ScreenName } from '../tool/screens';
@@ -29,18 +29,12 @@ export class _MissingScreenState extends State<MissingScreenProps> {
       .on(GoBack)
       .listen((event) => {
         if (!claimGoBack(event)) return;
-        if (this.context.navigator.canPop()) this.context.navigator.pop();
-        else this.closeAtHost();
+        popOrGoBackPage(this.context.navigator, this.props.nativeOther ? 'other' : 'main');
       });
   }
 
   override dispose(): void {
     this.goBackSubscription?.cancel();
-  }
-
-  private closeAtHost(): void {
-    if (this.props.nativeOther) void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
-    else void MethodChannelMessage.goBackPage({ isOther: true });
   }
 
   readonly onBack = (): void => SendEventMessage.GoBackPage();

@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes } from '../ui/theme';
+import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 /** A route this build has no screen for: say so plainly, with the way back. */
 export function MissingScreenView({ route, onBack }: { route: string; onBack: () => void }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.page,
-      }}
-    >
+    <ScreenColumn>
       <TopBar title="" onBack={onBack} />
       <div role="alert" style={{ flex: 1, padding: `${w(300)}px ${w(80)}px 0`, textAlign: 'center' }}>
         <p style={{ margin: 0, fontSize: sp(FontSizes.title), color: Colors.textPrimary }}>
@@ -31,6 +24,6 @@ export function MissingScreenView({ route, onBack }: { route: string; onBack: ()
           {route}
         </p>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

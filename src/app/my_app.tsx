@@ -5,9 +5,10 @@ import { LaunchMgr } from '../dao/launch_mgr';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
-import { ScreenUtil, sp, w } from '../ui/screen_util';
+import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import { DatabaseFailedNotice } from './database_failed_notice';
 import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
 
 export interface MyAppProps {
@@ -18,9 +19,6 @@ export interface MyAppProps {
 function logFailure(step: string): (error: unknown) => void {
   return (error) => LogUtil.d(`${step}:${error}`);
 }
-
-export const DATABASE_FAILED_TEXT = '本地数据无法打开，请稍后重试';
-export const DATABASE_RETRY_TEXT = '重试';
 
 /** The application root: runs the launch once, shows the navigator, and closes everything on disposal. */
 export class MyAppState extends State<MyAppProps> {
@@ -104,46 +102,6 @@ export class MyAppState extends State<MyAppProps> {
       </ConfigProvider>
     );
   }
-}
-
-/** A strip over the top of every screen while the database cannot be opened. */
-function DatabaseFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(30),
-        padding: `${w(30)}px ${w(40)}px`,
-        paddingTop: `calc(env(safe-area-inset-top) + ${w(30)}px)`,
-        background: '#FFF1F0',
-        color: '#CF1322',
-        fontSize: sp(40),
-      }}
-    >
-      <span style={{ flex: 1 }}>{DATABASE_FAILED_TEXT}</span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: w(40),
-          padding: `${w(12)}px ${w(40)}px`,
-          background: '#CF1322',
-          color: '#FFFFFF',
-          fontSize: sp(38),
-        }}
-      >
-        {DATABASE_RETRY_TEXT}
-      </button>
-    </div>
-  );
 }
 
 /** Calls `onShown` once its first render has been committed and drawn. */

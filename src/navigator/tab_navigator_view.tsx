@@ -2,6 +2,7 @@ import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Sizes } from '../ui/theme';
+import { ScreenColumn } from '../widget/screen_column';
 
 export interface Tab {
   label: string;
@@ -24,15 +25,7 @@ export interface TabNavigatorViewState {
 /** The selected tab's screen over the fixed bar of four tabs. */
 export function TabNavigatorView({ state }: { state: TabNavigatorViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.card,
-      }}
-    >
+    <ScreenColumn background={Colors.card}>
       <main
         key={state.currentIndex}
         style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
@@ -61,7 +54,7 @@ export function TabNavigatorView({ state }: { state: TabNavigatorViewState }): R
           />
         ))}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
 

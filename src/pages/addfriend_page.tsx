@@ -10,7 +10,6 @@ import {
   type Subscription,
   sqlInitSuccess,
 } from '../event/eventbus_util';
-import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { User } from '../model/user_model';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
@@ -20,6 +19,7 @@ import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { digitsOnly } from '../widget/field_row';
 import { AddFriendPageView, type AddFriendViewModel, type FocusTarget } from './addfriend_page_view';
+import { popOrGoBackPage } from './page_back';
 
 const LARGEST_INT64 = 2n ** 63n - 1n;
 
@@ -91,9 +91,7 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
   /** Lowest on the stack, this screen claims the back: it closes the profile above it, or asks the host. */
   private onGoBack(event: GoBack): void {
     if (!claimGoBack(event)) return;
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator, 'other');
   }
 
   /** What the tip shows after "我的嘟噜岛号:  ". */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppSettingDao } from '../dao/appsetting_dao';
 import { MyDao } from '../dao/my_dao';
-import { MethodChannelMessage } from '../event/methodchannel_message';
 import { DialogTool } from '../tool/dialog_tool';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
@@ -12,20 +11,18 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { AppSettingPageView, LogoffDialog } from './appsetting_page_view';
+import { popOrGoBackPage } from './page_back';
 
 export type AppSettingPageProps = ScreenArgs['AppSettingPage'];
 
-export const APP_VERSION = 'v1.1.0';
+const APP_VERSION = 'v1.1.0';
 
 /** The settings: privacy, the version, logging out and deleting the account. */
 export class _AppSettingPageState extends State<AppSettingPageProps> {
   readonly version = APP_VERSION;
 
-  /** Started by the host on its own route, the screen is the last module screen: back goes to the host. */
   onBack(): void {
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator);
   }
 
   openPrivacySetting(): void {

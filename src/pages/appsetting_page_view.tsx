@@ -1,6 +1,5 @@
 import { Button, Divider } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../ui/color';
 import { dp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
@@ -15,9 +14,6 @@ export interface AppSettingPageViewState {
   logout(): void;
   logoff(): void;
 }
-
-const RED = argb(0xfff44336);
-const BLUE = argb(0xff2196f3);
 
 function CentredButton({
   text,
@@ -59,7 +55,7 @@ export function AppSettingPageView({ state }: { state: AppSettingPageViewState }
         </div>
         <div style={{ marginTop: w(60), display: 'flex', flexDirection: 'column', gap: w(30) }}>
           <CentredButton text="退出登录" color={Colors.textPrimary} onClick={() => state.logout()} />
-          <CentredButton text="注销账号" color={RED} onClick={() => state.logoff()} />
+          <CentredButton text="注销账号" color={Colors.warning} onClick={() => state.logoff()} />
         </div>
       </div>
     </ScreenColumn>
@@ -76,17 +72,29 @@ export function LogoffDialog({
 }): ReactNode {
   const button = (color: string): CSSProperties => ({ flex: 1, color, fontSize: dp(14), fontWeight: 700 });
   return (
-    <div role="dialog" aria-modal="true" style={{ width: dp(220), borderRadius: dp(8), background: '#fff' }}>
-      <div style={{ margin: dp(20), color: RED, fontSize: dp(14), lineHeight: 1.5, textAlign: 'center' }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      style={{ width: dp(220), borderRadius: dp(8), background: Colors.white }}
+    >
+      <div
+        style={{
+          margin: dp(20),
+          color: Colors.warning,
+          fontSize: dp(14),
+          lineHeight: 1.5,
+          textAlign: 'center',
+        }}
+      >
         注销后会删除本账号所有信息和相关的历史记录,请问你确定真的要这么做吗?
       </div>
       <Divider style={{ margin: 0 }} />
       <div style={{ display: 'flex' }}>
-        <Button fill="none" style={button(BLUE)} onClick={onCancel}>
+        <Button fill="none" style={button(Colors.dialogCancel)} onClick={onCancel}>
           取消
         </Button>
         <Divider direction="vertical" style={{ height: 'auto', alignSelf: 'stretch', margin: 0, top: 0 }} />
-        <Button fill="none" style={button(RED)} onClick={onConfirm}>
+        <Button fill="none" style={button(Colors.warning)} onClick={onConfirm}>
           确定
         </Button>
       </div>

@@ -18,6 +18,7 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { AvatarInfoSettingPageView } from './avatarInfosetting_page_view';
+import { popOrGoBackPage } from './page_back';
 
 export type AvatarInfoSettingPageProps = ScreenArgs['AvatarInfoSettingPage'];
 
@@ -56,11 +57,8 @@ export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProp
     return this.props.isFriend === 'true';
   }
 
-  /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
   onBack(): void {
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator);
   }
 
   onReport(): void {

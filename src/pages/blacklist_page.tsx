@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { BlacklistDao } from '../dao/blacklist_dao';
 import { BlacklistData, EventBusUtil, type Subscription, sqlInitSuccess } from '../event/eventbus_util';
-import { MethodChannelMessage } from '../event/methodchannel_message';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { BlacklistPageView } from './blacklist_page_view';
+import { popOrGoBackPage } from './page_back';
 
 type BlackUser = BlacklistData['blackUsers'][number];
 
@@ -36,11 +36,8 @@ export class _BlacklistSate extends State {
     for (const subscription of this.subscriptions) subscription.cancel();
   }
 
-  /** Started by the host on its own route, the page is the last module screen: back goes to the host. */
   onBack(): void {
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator);
   }
 
   onRemove(uid: number | undefined): void {

@@ -16,6 +16,7 @@ import type { BuildContext } from '../ui/build_context';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { ChatRoomMorePageView, type ChatRoomMoreViewModel } from './chatRoommore_page_view';
+import { popOrGoBackPage } from './page_back';
 
 const DIALOG_BUTTON_BLUE = 0xff2196f3;
 
@@ -58,9 +59,7 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
   /** Lowest on the stack, this screen claims the back: it closes the report screen above it, or asks the host. */
   private onGoBack(event: GoBack): void {
     if (!claimGoBack(event)) return;
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.nativeOther_goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator, 'other');
   }
 
   /** The partner's uid text, or a toast while the host has not named the partner yet. */

@@ -28,8 +28,8 @@ export const REASONS: readonly ComplainReason[] = [
   { title: '其他', type: 5 },
 ];
 
-export const MAX_PHOTOS = 3;
-export const MAX_DESCRIPTION = 150;
+const MAX_PHOTOS = 3;
+const MAX_DESCRIPTION = 150;
 /** Left offsets of the add tile, in design units, by the number of photos before it. */
 const ADD_TILE_POSITIONS = [0, 220, 440];
 

@@ -11,7 +11,7 @@ import { NickNameSettingPageView } from './nicknamesetting_page_view';
 export type NickNameSettingPageProps = ScreenArgs['NickNameSettingPage'];
 
 /** Counted in Unicode code points, as the server counts a nickname. */
-export const NICKNAME_LIMIT = 10;
+const NICKNAME_LIMIT = 10;
 
 /** User-perceived characters; a WebView too old for `Intl.Segmenter` splits into code points instead. */
 function characters(text: string): string[] {

@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
-import { MethodChannelMessage } from '../event/methodchannel_message';
 import { NavigatorUtil } from '../tool/navigator_util';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import { popOrGoBackPage } from './page_back';
 import { PrivacySettingPageView } from './privacysetting_page_view';
 
 /** The privacy settings: the way into the blacklist. */
 export class _PrivacySettingPageState extends State {
-  /** Started by the host on its own route, the screen is the last module screen: back goes to the host. */
   onBack(): void {
-    const { navigator } = this.context;
-    if (navigator.canPop()) navigator.pop();
-    else void MethodChannelMessage.goBackPage({ isOther: true });
+    popOrGoBackPage(this.context.navigator);
   }
 
   openBlacklist(): void {

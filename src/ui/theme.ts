@@ -27,6 +27,13 @@ export const Colors = {
   /** Unread badges. */
   badge: argb(0xfff74c31),
   danger: '#ff3141',
+  /** Warning text and the confirming button of a destructive dialog. */
+  warning: argb(0xfff44336),
+  /** The cancelling button of a dialog. */
+  dialogCancel: argb(0xff2196f3),
+  /** A failure notice strip: its face and its text. */
+  alertBackground: '#fff1f0',
+  alert: '#cf1322',
   black: '#000000',
   white: '#ffffff',
 } as const;

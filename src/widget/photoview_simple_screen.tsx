@@ -9,7 +9,7 @@ import { PhotoViewSimpleScreenView } from './photoview_simple_screen_view';
 export type PhotoViewSimpleScreenProps = PhotoViewArgs;
 
 /** The viewer's own limits where the caller sets none. */
-export const DEFAULT_MAX_SCALE = 3;
+const DEFAULT_MAX_SCALE = 3;
 
 /** One picture full screen, zoomable, with a close button. */
 export class _PhotoViewSimpleScreenState extends State<PhotoViewSimpleScreenProps> {

@@ -5,6 +5,7 @@ import type { PhotoViewArgs } from '../tool/screens';
 import { CircularProgressIndicator } from '../ui/circular_progress_indicator';
 import { dp } from '../ui/screen_util';
 import { Colors, PLAIN_BUTTON } from '../ui/theme';
+import { CrossIcon } from './cross_icon';
 
 /** What the photo viewer shows and the handlers it calls. */
 export interface PhotoViewSimpleScreenViewState {
@@ -32,9 +33,7 @@ function CloseButton({ onClick }: { onClick: () => void }): ReactNode {
         display: 'flex',
       }}
     >
-      <svg width={dp(30)} height={dp(30)} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M5 5 L19 19 M19 5 L5 19" stroke={Colors.white} strokeWidth={2.2} strokeLinecap="round" />
-      </svg>
+      <CrossIcon size={dp(30)} color={Colors.white} />
     </button>
   );
 }

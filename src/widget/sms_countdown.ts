@@ -1,7 +1,7 @@
 import { Timer } from '../ui/timer';
 
-export const SEND_CODE_CAPTION = '获取验证码';
-export const COUNTDOWN_SECONDS = 120;
+const SEND_CODE_CAPTION = '获取验证码';
+const COUNTDOWN_SECONDS = 120;
 
 function resendCaption(seconds: number): string {
   return `重新发送(${seconds})`;

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { frameAddress } from '../platform/web_frame';
 import { dp } from '../ui/screen_util';
 import { Colors, PLAIN_BUTTON } from '../ui/theme';
+import { CrossIcon } from './cross_icon';
+import { ScreenColumn } from './screen_column';
 
 /** What the web view screen shows and the handlers it calls. */
 export interface WebViewWidgetsViewState {
@@ -12,14 +14,6 @@ export interface WebViewWidgetsViewState {
   onFrameLoaded(address: string | undefined): void;
   onHttpError(error: unknown): void;
   close(): void;
-}
-
-function CloseIcon(): ReactNode {
-  return (
-    <svg width={dp(26)} height={dp(26)} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M5 5 L19 19 M19 5 L5 19" stroke={Colors.black} strokeWidth={2.2} strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
@@ -44,7 +38,7 @@ function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
         onClick={() => state.close()}
         style={{ ...PLAIN_BUTTON, position: 'absolute', left: dp(10), bottom: dp(10), display: 'flex' }}
       >
-        <CloseIcon />
+        <CrossIcon size={dp(26)} color={Colors.black} />
       </button>
       <h1 style={{ margin: 0, fontSize: dp(20), fontWeight: 500, color: Colors.black }}>
         {state.props.title}
@@ -56,15 +50,7 @@ function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
 /** The in-app web view: its title bar, then the page, hidden behind "加载中..." until it has loaded. */
 export function WebViewWidgetsView({ state }: { state: WebViewWidgetsViewState }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: Colors.white,
-      }}
-    >
+    <ScreenColumn background={Colors.white}>
       <TitleBar state={state} />
       <div style={{ position: 'relative', flex: 1 }}>
         <iframe
@@ -101,6 +87,6 @@ export function WebViewWidgetsView({ state }: { state: WebViewWidgetsViewState }
           </div>
         )}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
