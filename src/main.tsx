@@ -1,10 +1,9 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { registerFirstScreens } from './app/first_screens';
 import { type LazyScreen, lazyScreen } from './app/lazy_screen';
 import { MyApp } from './app/my_app';
 import { initialScreen } from './app/route_table';
-import { LoginPage } from './pages/login_page';
-import { SplashPage } from './pages/splash_page';
 import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil } from './tool/logutil';
@@ -80,8 +79,7 @@ const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
 };
 
 function registerScreens(): void {
-  Screens.register('SplashPage', () => <SplashPage />);
-  Screens.register('LoginPage', () => <LoginPage />);
+  registerFirstScreens();
   Screens.register('TabNavigator', tabNavigator.build);
   Screens.register('AvatarInfoPage', avatarInfoPage.build);
   Screens.register('AvatarInfoSettingPage', avatarInfoSettingPage.build);

@@ -1,8 +1,6 @@
 import { renderToString } from 'react-dom/server';
-import { LoginPage } from '../pages/login_page';
-import { SplashPage } from '../pages/splash_page';
-import { Screens } from '../tool/screens';
 import { PRERENDER_VIEWPORT, ScreenUtil } from '../ui/screen_util';
+import { registerFirstScreens } from './first_screens';
 import { MyApp } from './my_app';
 
 /** The screens drawn into the page at build time, with the start route each is drawn for. */
@@ -15,8 +13,7 @@ export type PrerenderedScreen = keyof typeof PRERENDERED_ROUTES;
  * it on the phone the markup is made for, so the page can show it before any script has run.
  */
 export function prerender(): Record<PrerenderedScreen, string> {
-  Screens.register('SplashPage', () => <SplashPage />);
-  Screens.register('LoginPage', () => <LoginPage />);
+  registerFirstScreens();
   ScreenUtil.pin(PRERENDER_VIEWPORT);
   return {
     SplashPage: renderToString(<MyApp route={PRERENDERED_ROUTES.SplashPage} />),
