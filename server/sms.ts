@@ -78,7 +78,9 @@ export class SmsCodes {
         limits.codesPerAddressPerHour
     )
       throw new Refusal(Code.smsClientLimit, '当前设备获取验证码过于频繁，请1小时后再试');
-    if (this.count('sms_codes', 'sent_at', {}, now - HOUR_MS) >= limits.codesPerHour)
+    // The networks a number signed in from are not held back by what everybody else asked for.
+    const busy = this.count('sms_codes', 'sent_at', {}, now - HOUR_MS) >= limits.codesPerHour;
+    if (busy && !this.isKnown(mobile, client.address, now))
       throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
     const code = this.options.newCode();
     this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEEP_MS);

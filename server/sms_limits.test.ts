@@ -122,6 +122,21 @@ describe('a stranger cannot keep the owner out', () => {
       expect((await askCode(s, mobile, client)).envelope.code).toBe('0');
   });
 
+  it("sends the owner a code from a network it signed in from even when the hour's budget is used up", async () => {
+    const s = await server({ smsLimits: { codesPerHour: 3 } });
+    const mobile = '13900000250';
+    await askCode(s, mobile, OWNER);
+    expect((await signIn(s, mobile, s.server.latestSmsCode(mobile) ?? '', OWNER)).envelope.code).toBe('0');
+    for (let n = 0; n < 3; n++)
+      await askCode(s, `1370000000${n}`, { address: `203.0.113.${n}`, deviceId: 'pump' });
+    expect((await askCode(s, mobile, STRANGER)).envelope).toMatchObject({
+      code: '229',
+      msg: '短信服务繁忙，请稍后再试',
+    });
+    s.clock.advance(MINUTE);
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
+  });
+
   it('rounds every wait up, so it never asks to wait 0 seconds', async () => {
     const s = await server();
     const mobile = '13900000300';
