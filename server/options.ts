@@ -121,8 +121,8 @@ const DEFAULT_CORS_ORIGINS = [
 
 const DEFAULT_SMS_LIMITS: SmsLimits = {
   guessesPerCode: 3,
-  codesPerDevicePerHour: 5,
-  codesPerAddressPerHour: 10,
+  codesPerDevicePerHour: 10,
+  codesPerAddressPerHour: 20,
   wrongGuessesPerDevicePerHour: 10,
   wrongGuessesPerAddressPerHour: 20,
   codesPerNumberPerAddressPerDay: 10,

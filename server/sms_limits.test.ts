@@ -166,27 +166,27 @@ describe('SMS pumping', () => {
   };
 
   it.each([
-    ['one device', () => STRANGER, {}, 5, '228'],
+    ['one device', () => STRANGER, {}, 10, '228'],
     [
       'a new device each time, from one network',
       (i: number) => ({ ...STRANGER, deviceId: `pump-${i}` }),
       {},
-      10,
+      20,
       '228',
     ],
     [
       'a new address of one IPv6 /64 each time',
       (i: number) => ({ address: `2001:db8:7:7:${i.toString(16)}::1`, deviceId: `pump-${i}` }),
       {},
-      10,
+      20,
       '228',
     ],
     [
-      '34 networks together',
+      '34 networks together, which leave the server budget to everyone else',
       (i: number) => ({ address: `203.0.113.${i % 34}`, deviceId: `pump-${i}` }),
       {},
-      340,
-      '228',
+      500,
+      '229',
     ],
     [
       'many clients together, past a small budget',
@@ -196,7 +196,7 @@ describe('SMS pumping', () => {
       '229',
     ],
   ])(
-    'sends only a handful of 500 codes to 500 numbers asked for at once by %s',
+    'sends, of 500 codes for 500 numbers asked for at once by %s, only what the limits allow',
     async (_, clientOf, options, sent, refusal) => {
       const s = await server(options);
       const codes = await pump(s, clientOf);
