@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { operations } from './api/operations';
 import { startReferenceServer } from './app';
@@ -111,6 +112,61 @@ describe('reference server', () => {
           expect((await preflight(t, origin)).headers.get('access-control-allow-origin')).toBeNull();
       },
       { corsOrigins },
+    ),
+  );
+
+  it('allows no browser origin off loopback unless origins are given', () =>
+    withServer(
+      async (t) => {
+        for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:41731'])
+          expect((await preflight(t, origin)).headers.get('access-control-allow-origin')).toBeNull();
+      },
+      { host: '0.0.0.0' },
+    ));
+
+  /**
+   * Opens a connection, sends `head`, then one more piece every 100 ms; resolves with how many
+   * pieces went out before the server closed the connection, and what it answered.
+   */
+  const trickle = (url: string, head: string, piece: (i: number) => string) =>
+    new Promise<{ pieces: number; answer: string }>((resolve) => {
+      const { hostname, port } = new URL(url);
+      const socket = connect(Number(port), hostname);
+      let pieces = 0;
+      let answer = '';
+      socket.write(head);
+      const timer = setInterval(() => {
+        if (pieces >= 50) socket.destroy();
+        else if (socket.writable) socket.write(piece(pieces++));
+      }, 100);
+      socket.on('data', (chunk) => {
+        answer += chunk.toString('latin1');
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ pieces, answer });
+      });
+    });
+
+  it.each([
+    [
+      'one header line at a time',
+      'GET /api/banner/queryList HTTP/1.1\r\nHost: x\r\n',
+      (i: number) => `X-${i}: y\r\n`,
+    ],
+    [
+      'a body byte at a time',
+      'POST /api/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      () => ' ',
+    ],
+  ])('cuts off a client that sends %s', (_, head, piece) =>
+    withServer(
+      async (t) => {
+        const { pieces } = await trickle(t.server.url, head, piece);
+        expect(pieces).toBeLessThan(50);
+      },
+      { headersTimeoutMs: 300, requestTimeoutMs: 600 },
     ),
   );
 

@@ -61,7 +61,7 @@ function buildServices(db: Db, options: ResolvedOptions, publicUrl: () => string
       log,
     }),
     signInReplay: new SignInReplay(options.smsLimits.replayWindowMs, now),
-    playerLookups: new RateWindow(options.playerLookupsPerMinute, MINUTE_MS, now),
+    playerLookups: new RateWindow(db, 'player_lookups', options.playerLookupsPerMinute, MINUTE_MS, now),
     wechat: new WechatCodes(db, options.wechatCodeTtlMs, now),
     relations: new Relations(db, now),
     reports: new Reports(db, now),
@@ -98,9 +98,19 @@ function buildApp(services: Services): Hono {
   return app;
 }
 
-function listen(app: Hono, port: number, host: string): Promise<ReturnType<typeof serve>> {
+/**
+ * Listens with time limits on the headers and on the whole request, checked every second rather
+ * than every 30 s, so a client trickling its request cannot hold a connection open.
+ */
+function listen(app: Hono, options: ResolvedOptions): Promise<ReturnType<typeof serve>> {
+  const { port, host, headersTimeoutMs, requestTimeoutMs } = options;
+  const serverOptions = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
+    connectionsCheckingInterval: Math.min(1_000, headersTimeoutMs),
+  };
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(server));
+    const server = serve({ fetch: app.fetch, port, hostname: host, serverOptions }, () => resolve(server));
     server.once('error', reject);
   });
 }
@@ -120,7 +130,7 @@ export async function startReferenceServer(options?: ReferenceServerOptions): Pr
   const app = buildApp(services);
   let server: ReturnType<typeof serve>;
   try {
-    server = await listen(app, resolved.port, resolved.host);
+    server = await listen(app, resolved);
   } catch (error) {
     db.close();
     throw error;

@@ -61,11 +61,14 @@ describe('SMS codes', () => {
     }
   });
 
-  it('spends a code after five wrong guesses', async () => {
+  it('spends a code after three wrong guesses', async () => {
+    // Signed in once, this network keeps its own allowance of misses at the number.
+    await t.signIn(MOBILE);
+    t.clock.advance(MINUTE);
     await requestCode();
     const code = t.server.latestSmsCode(MOBILE) ?? '';
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) expect((await signIn(wrong)).envelope.code).toBe('222');
+    for (let i = 0; i < 3; i++) expect((await signIn(wrong)).envelope.code).toBe('222');
     expect((await signIn(code)).envelope.code).toBe('222');
   });
 

@@ -2,10 +2,17 @@ import { BAD_PARAMETERS, Code, Refusal } from './envelope';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** Reads the request body, refusing it as soon as it passes `limit` bytes. */
-export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
+/**
+ * Reads the request body, refusing it as soon as it passes `limit` bytes, with the refusal `over`
+ * makes of the size seen so far (a streamed body has no declared size to refuse it by up front).
+ */
+export async function readBodyBytes(
+  request: Request,
+  limit: number,
+  over: (size: number) => Refusal = tooLarge,
+): Promise<Uint8Array> {
   const declared = request.headers.get('content-length');
-  if (declared !== null && Number(declared) > limit) throw tooLarge();
+  if (declared !== null && Number(declared) > limit) throw over(Number(declared));
   if (!request.body) return new Uint8Array();
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -16,7 +23,7 @@ export async function readBodyBytes(request: Request, limit: number): Promise<Ui
     size += value.byteLength;
     if (size > limit) {
       await reader.cancel().catch(() => {});
-      throw tooLarge();
+      throw over(size);
     }
     chunks.push(value);
   }
@@ -29,7 +36,7 @@ export async function readBodyBytes(request: Request, limit: number): Promise<Ui
   return bytes;
 }
 
-function tooLarge(): Refusal {
+export function tooLarge(): Refusal {
   return new Refusal(Code.tooLarge, '请求内容过大');
 }
 

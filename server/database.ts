@@ -57,10 +57,19 @@ CREATE TABLE IF NOT EXISTS sms_wrong_guesses (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_wrong_guesses_by_mobile ON sms_wrong_guesses(mobile, at);
-CREATE TABLE IF NOT EXISTS sms_locks (
-  mobile TEXT PRIMARY KEY,
-  until INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS sms_known_networks (
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (mobile, address)
 );
+CREATE TABLE IF NOT EXISTS rate_events (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events(kind, key, at);
 CREATE TABLE IF NOT EXISTS wechat_codes (
   code_hash TEXT PRIMARY KEY,
   openid TEXT NOT NULL,
@@ -127,6 +136,8 @@ const ADDED_COLUMNS = [
   { table: 'sms_codes', column: 'device_id', definition: "TEXT NOT NULL DEFAULT 'unknown'" },
   { table: 'sms_codes', column: 'address', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'uploads', column: 'uid', definition: 'INTEGER' },
+  { table: 'sms_wrong_guesses', column: 'address', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'sms_wrong_guesses', column: 'device_id', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 function addMissingColumns(db: Db): void {
@@ -140,6 +151,10 @@ function addMissingColumns(db: Db): void {
     CREATE INDEX IF NOT EXISTS sms_codes_by_address ON sms_codes(address, sent_at);
     CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes(sent_at);
     CREATE INDEX IF NOT EXISTS uploads_by_uid ON uploads(uid, created_at);
+    CREATE INDEX IF NOT EXISTS sms_codes_by_number_address ON sms_codes(mobile, address, sent_at);
+    CREATE INDEX IF NOT EXISTS sms_wrong_guesses_by_address ON sms_wrong_guesses(address, device_id, at);
+    CREATE INDEX IF NOT EXISTS sms_wrong_guesses_by_number_address ON sms_wrong_guesses(mobile, address, at);
+    DROP TABLE IF EXISTS sms_locks;
   `);
 }
 

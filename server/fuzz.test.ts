@@ -41,6 +41,12 @@ function send(base: string, fuzz: FuzzRequest): Promise<RawAnswer> {
   });
 }
 
+/** Leaves out the tables that count misses and look-ups: a refused guess is meant to leave a trace. */
+function lastingTables(counts: Record<string, number>): Record<string, number> {
+  const { sms_wrong_guesses: _guesses, rate_events: _lookups, ...lasting } = counts;
+  return lasting;
+}
+
 let t: TestServer;
 let identity: { token: string; uid: number; otherUid: number };
 beforeAll(async () => {
@@ -53,7 +59,7 @@ afterAll(async () => {
 });
 
 it(`refuses ${COUNT} malformed requests across every endpoint and stays sound`, async () => {
-  const before = t.server.tableCounts();
+  const before = lastingTables(t.server.tableCounts());
   const requests = fuzzRequests(SEED, COUNT, identity);
   const failures: string[] = [];
   const statuses = new Map<number, number>();
@@ -80,7 +86,7 @@ it(`refuses ${COUNT} malformed requests across every endpoint and stays sound`, 
   expect(failures).toEqual([]);
   expect(requests).toHaveLength(COUNT);
   expect(statuses.has(500)).toBe(false);
-  expect(t.server.tableCounts()).toEqual(before);
+  expect(lastingTables(t.server.tableCounts())).toEqual(before);
   expect(t.server.integrityProblems()).toEqual([]);
 
   expect((await t.call('GET', '/api/banner/queryList')).envelope.code).toBe('0');

@@ -1,22 +1,40 @@
 import { writeFileSync } from 'node:fs';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock';
+import { DAY_MS, MINUTE_MS } from './clock';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
 
-/** How many SMS codes and guesses the server allows before it refuses; each counted over its window. */
+/**
+ * How many SMS codes and guesses the server allows before it refuses. A client is the network a
+ * request comes from (see `clientNetwork`) and its deviceId; what one client does binds that client,
+ * so a stranger can neither use up nor lock the owner's allowance.
+ */
 export interface SmsLimits {
-  /** Wrong guesses at one number within `guessWindowMs` that lock it for `lockMs`. */
-  wrongGuessesPerWindow: number;
-  guessWindowMs: number;
-  lockMs: number;
-  /** Codes sent to one number within a day. */
-  codesPerNumberPerDay: number;
-  /** Codes asked for by one device (its deviceId) and by one address within an hour. */
+  /** Wrong guesses after which a code is dead. */
+  guessesPerCode: number;
+  /** Codes one device and one network may ask for within an hour, over all numbers. */
   codesPerDevicePerHour: number;
   codesPerAddressPerHour: number;
+  /** Wrong guesses one device and one network may make within an hour, over all numbers. */
+  wrongGuessesPerDevicePerHour: number;
+  wrongGuessesPerAddressPerHour: number;
+  /** Codes one network may have sent to one number within a day and not signed in with. */
+  codesPerNumberPerAddressPerDay: number;
+  /** Wrong guesses one network may make at one number within a day. */
+  wrongGuessesPerNumberPerAddress: number;
+  /**
+   * Once a number has had this many wrong guesses from anyone within a day it is guarded: a network
+   * that has not signed in to it within `guardMs` may then make only `guardedWrongGuessesPerAddress`
+   * wrong guesses at it within `guardMs`; the networks it signed in from keep their daily allowance.
+   */
+  numberGuardAfter: number;
+  guardedWrongGuessesPerAddress: number;
+  guardMs: number;
   /** Codes the whole server sends within an hour. */
   codesPerHour: number;
-  /** A sign-in repeated with the same number, code and device within this time gets the same session. */
+  /**
+   * The very sign-in repeated within this time (same number, code, deviceId and network) gets the
+   * same answer, for a client that lost it on the way.
+   */
   replayWindowMs: number;
 }
 
@@ -48,8 +66,16 @@ export interface ReferenceServerOptions {
   /** The `/dev/` endpoints; when not given, on only while the server listens on a loopback address. */
   devEndpoints?: boolean;
   log?: (line: string) => void;
-  /** The origins browsers may call from; when given, they replace the built-in dev origins. */
+  /**
+   * The origins browsers may call from; when given, they replace the built-in dev origins, which
+   * are allowed only while the server listens on a loopback address.
+   */
   corsOrigins?: string[];
+  /** Time a client has to send its request headers, and its whole request; slower ones are cut off. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** For tests only: the address a request counts as coming from, instead of its socket's. */
+  clientAddress?: (request: Request, socketAddress: string) => string;
   /** Makes each SMS code; random four digits unless a test wants known ones. */
   newSmsCode?: () => string;
   /** Writes an upload's bytes to its file; only tests replace it, to play a full disk. */
@@ -74,6 +100,9 @@ export interface ResolvedOptions {
   devEndpoints: boolean;
   log: (line: string) => void;
   corsOrigins: string[];
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  clientAddress: (request: Request, socketAddress: string) => string;
   writeUploadFile: (path: string, bytes: Uint8Array) => void;
   newSmsCode: () => string;
   now: () => number;
@@ -91,13 +120,17 @@ const DEFAULT_CORS_ORIGINS = [
 ];
 
 const DEFAULT_SMS_LIMITS: SmsLimits = {
-  wrongGuessesPerWindow: 10,
-  guessWindowMs: HOUR_MS,
-  lockMs: HOUR_MS,
-  codesPerNumberPerDay: 10,
+  guessesPerCode: 3,
   codesPerDevicePerHour: 10,
-  codesPerAddressPerHour: 30,
-  codesPerHour: 1000,
+  codesPerAddressPerHour: 20,
+  wrongGuessesPerDevicePerHour: 10,
+  wrongGuessesPerAddressPerHour: 20,
+  codesPerNumberPerAddressPerDay: 10,
+  wrongGuessesPerNumberPerAddress: 6,
+  numberGuardAfter: 3,
+  guardedWrongGuessesPerAddress: 1,
+  guardMs: 30 * DAY_MS,
+  codesPerHour: 2000,
   replayWindowMs: MINUTE_MS,
 };
 
@@ -132,7 +165,10 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     seed: options.seed ?? true,
     devEndpoints: options.devEndpoints ?? isLoopback(host),
     log: (line) => log(escapeLogLine(line)),
-    corsOrigins: [...new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
+    corsOrigins: [...new Set(options.corsOrigins ?? (isLoopback(host) ? DEFAULT_CORS_ORIGINS : []))],
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
+    clientAddress: options.clientAddress ?? ((_, socketAddress) => socketAddress),
     writeUploadFile: options.writeUploadFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,

@@ -1,5 +1,6 @@
 import type { Envelope } from './envelope';
 import { sha256 } from './secrets';
+import type { SmsClient } from './sms';
 
 interface Kept {
   uid: number;
@@ -7,10 +8,15 @@ interface Kept {
   at: number;
 }
 
+/** The deviceId a request without the header is stored with. */
+export const NO_DEVICE_ID = 'unknown';
+
 /**
  * The answers of recent SMS sign-ins, so a client that never heard its answer (a timeout, a cut
- * connection, a reload) and sends the same number, code and device again gets the same session
- * instead of "wrong code". Kept in memory only and only for a short window, keyed by a hash.
+ * connection, a reload) and sends the very same request again gets the same session instead of
+ * "wrong code". Only the same number, code, deviceId and network count as the same request, and a
+ * client without a deviceId gets no repeat, since it cannot be told from any other. Kept in memory
+ * only and only for a short window, keyed by a hash.
  */
 export class SignInReplay {
   private readonly kept = new Map<string, Kept>();
@@ -20,15 +26,17 @@ export class SignInReplay {
     private readonly now: () => number,
   ) {}
 
-  remember(mobile: string, code: string, deviceId: string, uid: number, answer: Envelope): void {
+  remember(mobile: string, code: string, client: SmsClient, uid: number, answer: Envelope): void {
     this.forgetOld();
-    this.kept.set(key(mobile, code, deviceId), { uid, answer, at: this.now() });
+    if (client.deviceId !== NO_DEVICE_ID)
+      this.kept.set(key(mobile, code, client), { uid, answer, at: this.now() });
   }
 
   /** The uid and answer of the same sign-in within the window. */
-  recall(mobile: string, code: string, deviceId: string): { uid: number; answer: Envelope } | undefined {
+  recall(mobile: string, code: string, client: SmsClient): { uid: number; answer: Envelope } | undefined {
     this.forgetOld();
-    return this.kept.get(key(mobile, code, deviceId));
+    if (client.deviceId === NO_DEVICE_ID) return undefined;
+    return this.kept.get(key(mobile, code, client));
   }
 
   private forgetOld(): void {
@@ -37,5 +45,5 @@ export class SignInReplay {
   }
 }
 
-const key = (mobile: string, code: string, deviceId: string): string =>
-  sha256(JSON.stringify([mobile, code, deviceId]));
+const key = (mobile: string, code: string, client: SmsClient): string =>
+  sha256(JSON.stringify([mobile, code, client.deviceId, client.address]));

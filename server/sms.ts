@@ -3,8 +3,6 @@ import type { Db } from './database';
 import { Code, Refusal } from './envelope';
 import type { SmsLimits } from './options';
 
-/** A code is spent after this many wrong guesses, so four digits cannot be walked through. */
-const MAX_ATTEMPTS = 5;
 const KEEP_MS = DAY_MS;
 
 export interface SmsMessage {
@@ -26,15 +24,30 @@ interface CodeRow {
   used: number;
 }
 
-/** "used": the code is right but was spent already, as when a sign-in answer got lost on its way. */
-export type CodeCheck = 'ok' | 'wrong' | 'used';
+/** "replayed": the code was spent by this very sign-in a moment ago, and the caller answers it again. */
+export type CodeCheck = 'ok' | 'wrong' | 'replayed';
 
-/** Who asks for a code: the request's deviceId header and the address it came from. */
+/** Who asks: the request's deviceId header and the network it came from (`clientNetwork`). */
 export interface SmsClient {
   deviceId: string;
   address: string;
 }
 
+/** The time left, rounded up in the largest fitting unit, so it never reads "0秒". */
+function waitText(ms: number): string {
+  if (ms <= MINUTE_MS) return `${Math.max(1, Math.ceil(ms / 1000))}秒`;
+  if (ms <= HOUR_MS) return `${Math.ceil(ms / MINUTE_MS)}分钟`;
+  if (ms <= 2 * DAY_MS) return `${Math.ceil(ms / HOUR_MS)}小时`;
+  return `${Math.ceil(ms / DAY_MS)}天`;
+}
+
+/**
+ * SMS codes and their limits. Each code belongs to the number and to the network that asked for it:
+ * only that network can redeem it, and only its own guesses wear it down, so nobody elsewhere can
+ * spend, supersede or lock the owner's code. Every limit counts what one client did; the one count
+ * over a whole number, the guard, only lowers what networks the number never signed in from may
+ * still try at it, so many networks together gain one guess each a month, not one each a day.
+ */
 export class SmsCodes {
   constructor(
     private readonly db: Db,
@@ -51,20 +64,23 @@ export class SmsCodes {
   send(mobile: string, client: SmsClient): void {
     const now = this.options.now();
     const { limits } = this.options;
-    this.refuseWhileLocked(mobile, now);
-    const last = this.latestRow(mobile);
+    this.refuseGuessingClient(mobile, client, now);
+    const last = this.latestRow(mobile, client.address);
     if (last && now - last.sent_at < this.options.intervalMs) {
-      const wait = Math.ceil((this.options.intervalMs - (now - last.sent_at)) / 1000);
-      throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
+      const wait = waitText(this.options.intervalMs - (now - last.sent_at));
+      throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${wait}后再试`);
     }
-    if (this.sentSince('mobile', mobile, now - KEEP_MS) >= limits.codesPerNumberPerDay)
+    if (this.unusedCodes(mobile, client.address, now - KEEP_MS) >= limits.codesPerNumberPerAddressPerDay)
       throw new Refusal(Code.smsDailyCap, '该手机号今日获取验证码次数已达上限，请明天再试');
     if (
-      this.sentSince('device_id', client.deviceId, now - HOUR_MS) >= limits.codesPerDevicePerHour ||
-      this.sentSince('address', client.address, now - HOUR_MS) >= limits.codesPerAddressPerHour
+      this.count('sms_codes', 'sent_at', deviceOf(client), now - HOUR_MS) >= limits.codesPerDevicePerHour ||
+      this.count('sms_codes', 'sent_at', { address: client.address }, now - HOUR_MS) >=
+        limits.codesPerAddressPerHour
     )
       throw new Refusal(Code.smsClientLimit, '当前设备获取验证码过于频繁，请1小时后再试');
-    if (this.sentSince(undefined, '', now - HOUR_MS) >= limits.codesPerHour)
+    // The networks a number signed in from are not held back by what everybody else asked for.
+    const busy = this.count('sms_codes', 'sent_at', {}, now - HOUR_MS) >= limits.codesPerHour;
+    if (busy && !this.isKnown(mobile, client.address, now))
       throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
     const code = this.options.newCode();
     this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEEP_MS);
@@ -78,69 +94,111 @@ export class SmsCodes {
   }
 
   /**
-   * Checks the newest code sent to the number. A match spends the code; a miss counts against the
-   * code and against the number, which is locked once too many misses fall within the window.
-   * Returns instead of throwing on a miss so the counted attempt survives the refusal; a locked
-   * number throws before anything is compared.
+   * Checks the newest code the client's network got for the number. A match spends the code. Any
+   * other guess, at a spent, expired or absent code too, is a miss: it wears the code down and counts
+   * against the client and the number. `isReplay` is asked only when a spent code matches.
+   * Returns instead of throwing on a miss so the counted miss survives the refusal; a client over
+   * its limits throws before anything is compared.
    */
-  check(mobile: string, code: string): CodeCheck {
+  check(mobile: string, code: string, client: SmsClient, isReplay: () => boolean = () => false): CodeCheck {
     const now = this.options.now();
-    this.refuseWhileLocked(mobile, now);
-    const row = this.latestRow(mobile);
-    if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) return 'wrong';
-    if (row.used) return row.code === code ? 'used' : 'wrong';
-    if (row.code !== code) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      this.countWrongGuess(mobile, now);
+    this.refuseGuessingClient(mobile, client, now);
+    const row = this.latestRow(mobile, client.address);
+    const live =
+      row !== undefined && row.expires_at > now && row.attempts < this.options.limits.guessesPerCode;
+    if (row?.used && row.code === code && isReplay()) return 'replayed';
+    if (!row || !live || row.used || row.code !== code) {
+      if (row && live && !row.used)
+        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      this.db.prepare('DELETE FROM sms_wrong_guesses WHERE at <= ?').run(now - this.options.limits.guardMs);
+      this.db
+        .prepare('INSERT INTO sms_wrong_guesses (mobile, address, device_id, at) VALUES (?, ?, ?, ?)')
+        .run(mobile, client.address, client.deviceId, now);
       return 'wrong';
     }
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    this.db
+      .prepare('DELETE FROM sms_known_networks WHERE signed_in_at <= ?')
+      .run(now - this.options.limits.guardMs);
+    this.db
+      .prepare(
+        `INSERT INTO sms_known_networks (mobile, address, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT(mobile, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+      )
+      .run(mobile, client.address, now);
     return 'ok';
   }
 
-  private countWrongGuess(mobile: string, now: number): void {
+  /** Refuses a client that has guessed wrong too often, at all numbers or at this one. */
+  private refuseGuessingClient(mobile: string, client: SmsClient, now: number): void {
     const { limits } = this.options;
-    this.db.prepare('DELETE FROM sms_wrong_guesses WHERE at <= ?').run(now - limits.guessWindowMs);
-    this.db.prepare('INSERT INTO sms_wrong_guesses (mobile, at) VALUES (?, ?)').run(mobile, now);
-    const guesses = this.db
-      .prepare('SELECT count(*) FROM sms_wrong_guesses WHERE mobile = ?')
-      .pluck()
-      .get(mobile) as number;
-    if (guesses < limits.wrongGuessesPerWindow) return;
-    this.db.prepare('DELETE FROM sms_wrong_guesses WHERE mobile = ?').run(mobile);
-    this.db
-      .prepare(
-        'INSERT INTO sms_locks (mobile, until) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET until = excluded.until',
-      )
-      .run(mobile, now + limits.lockMs);
+    const hourAgo = now - HOUR_MS;
+    const byClient = [
+      this.overLimit(deviceOf(client), hourAgo, limits.wrongGuessesPerDevicePerHour),
+      this.overLimit({ address: client.address }, hourAgo, limits.wrongGuessesPerAddressPerHour),
+    ].find((until) => until !== undefined);
+    if (byClient !== undefined)
+      throw new Refusal(
+        Code.smsClientLimit,
+        `当前设备验证码错误次数过多，请${waitText(byClient + HOUR_MS - now)}后再试`,
+      );
+    const dayAgo = now - DAY_MS;
+    const known = this.isKnown(mobile, client.address, now);
+    const guarded =
+      !known && this.count('sms_wrong_guesses', 'at', { mobile }, dayAgo) >= limits.numberGuardAfter;
+    const [allowed, window] = guarded
+      ? [limits.guardedWrongGuessesPerAddress, limits.guardMs]
+      : [limits.wrongGuessesPerNumberPerAddress, DAY_MS];
+    const atNumber = this.overLimit({ mobile, address: client.address }, now - window, allowed);
+    if (atNumber !== undefined)
+      throw new Refusal(Code.smsLocked, `验证码错误次数过多，请${waitText(atNumber + window - now)}后再试`);
   }
 
-  private refuseWhileLocked(mobile: string, now: number): void {
-    const until = this.db.prepare('SELECT until FROM sms_locks WHERE mobile = ?').pluck().get(mobile) as
-      | number
-      | undefined;
-    if (until === undefined) return;
-    if (until <= now) {
-      this.db.prepare('DELETE FROM sms_locks WHERE mobile = ?').run(mobile);
-      return;
-    }
-    const minutes = Math.ceil((until - now) / MINUTE_MS);
-    throw new Refusal(Code.smsLocked, `验证码错误次数过多，该手机号已锁定，请${minutes}分钟后再试`);
+  /** Whether the number signed in from the network within the guard's time. */
+  private isKnown(mobile: string, address: string, now: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM sms_known_networks WHERE mobile = ? AND address = ? AND signed_in_at > ?')
+        .get(mobile, address, now - this.options.limits.guardMs) !== undefined
+    );
   }
 
-  /** Codes sent after `since` whose `column` holds `value`; without a column, all the server sent. */
-  private sentSince(
-    column: 'mobile' | 'device_id' | 'address' | undefined,
-    value: string,
-    since: number,
-  ): number {
-    const match = column === undefined ? '' : `${column} = @value AND `;
+  /**
+   * When the wrong guesses matching `where` since `since` have reached `limit`: the time of the one
+   * whose ageing out brings them below it again; otherwise undefined.
+   */
+  private overLimit(where: Where, since: number, limit: number): number | undefined {
+    const { clause, values } = whereClause(where);
     return this.db
-      .prepare(`SELECT count(*) FROM sms_codes WHERE ${match}sent_at > @since`)
+      .prepare(
+        `SELECT at FROM sms_wrong_guesses WHERE ${clause} at > @since ORDER BY at DESC LIMIT 1 OFFSET @offset`,
+      )
       .pluck()
-      .get({ value, since }) as number;
+      .get({ ...values, since, offset: Math.max(0, limit - 1) }) as number | undefined;
   }
 
+  /** Codes sent to the number for the network since `since` that never signed anybody in. */
+  private unusedCodes(mobile: string, address: string, since: number): number {
+    return this.db
+      .prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND address = ? AND used = 0 AND sent_at > ?')
+      .pluck()
+      .get(mobile, address, since) as number;
+  }
+
+  private count(
+    table: 'sms_codes' | 'sms_wrong_guesses',
+    time: 'sent_at' | 'at',
+    where: Where,
+    since: number,
+  ) {
+    const { clause, values } = whereClause(where);
+    return this.db
+      .prepare(`SELECT count(*) FROM ${table} WHERE ${clause} ${time} > @since`)
+      .pluck()
+      .get({ ...values, since }) as number;
+  }
+
+  /** The newest code sent to the number, to whichever network. */
   latestCode(mobile: string): string | undefined {
     return this.latestRow(mobile)?.code;
   }
@@ -164,11 +222,27 @@ export class SmsCodes {
     }));
   }
 
-  private latestRow(mobile: string): CodeRow | undefined {
+  private latestRow(mobile: string, address?: string): CodeRow | undefined {
     return this.db
-      .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(mobile) as CodeRow | undefined;
+      .prepare(
+        `SELECT * FROM sms_codes WHERE mobile = @mobile AND (@address IS NULL OR address = @address)
+         ORDER BY sent_at DESC, id DESC LIMIT 1`,
+      )
+      .get({ mobile, address: address ?? null }) as CodeRow | undefined;
   }
 }
 
 export const WRONG_SMS_CODE = '验证码错误或已过期';
+
+/** A device counts within its network only, so nobody elsewhere can use up a common deviceId's limits. */
+const deviceOf = (client: SmsClient): Where => ({ address: client.address, device_id: client.deviceId });
+
+type Where = Partial<Record<'mobile' | 'address' | 'device_id', string>>;
+
+/** Column names come from the fixed keys of `Where` only; the values are bound. */
+function whereClause(where: Where): { clause: string; values: Where } {
+  const clause = Object.keys(where)
+    .map((column) => `${column} = @${column} AND`)
+    .join(' ');
+  return { clause, values: where };
+}

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startReferenceServer } from './app';
 import type { ReferenceServerOptions } from './options';
-import { startTestServer, type TestServer } from './test_support';
+import { startTestServer, TEST_ADDRESS_HEADER, type TestServer } from './test_support';
 
-const MINUTE = 60_000;
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -27,169 +30,348 @@ function seeded(seed: number): () => number {
 
 const fourDigits = (random: () => number) => String(Math.floor(random() * 10_000)).padStart(4, '0');
 
-const askCode = (s: TestServer, mobile: string, deviceId = 'attacker') =>
-  s.call('POST', '/api/captchas', { body: { mobile }, headers: { deviceId } });
-const signIn = (s: TestServer, mobile: string, captcha: string, deviceId = 'attacker') =>
-  s.call('POST', '/api/signin', { body: { mobile, captcha }, headers: { deviceId } });
+interface Client {
+  address: string;
+  deviceId: string;
+}
 
-describe('SMS guessing', () => {
-  it('locks a number after ten wrong guesses within an hour, for sending and checking, for an hour', async () => {
+const OWNER: Client = { address: '198.51.100.7', deviceId: 'MI 9' };
+const STRANGER: Client = { address: '203.0.113.66', deviceId: 'MI 9' };
+
+const headersOf = (client: Client) => ({ deviceId: client.deviceId, [TEST_ADDRESS_HEADER]: client.address });
+const askCode = (s: TestServer, mobile: string, client: Client) =>
+  s.call('POST', '/api/captchas', { body: { mobile }, headers: headersOf(client) });
+const signIn = (s: TestServer, mobile: string, captcha: string, client: Client) =>
+  s.call('POST', '/api/signin', { body: { mobile, captcha }, headers: headersOf(client) });
+
+/** A code that is not `code`. */
+const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
+
+/** How long a refusal asks to wait, read from its message. */
+function waitOf(msg: string): number {
+  const amount = Number(/(\d+)(秒|分钟|小时|天)/.exec(msg)?.[1] ?? 0);
+  if (msg.includes('秒')) return amount * SECOND;
+  if (msg.includes('分钟')) return amount * MINUTE;
+  if (msg.includes('天后')) return amount * DAY;
+  return msg.includes('明天') ? DAY : amount * HOUR || HOUR;
+}
+
+describe('a stranger cannot keep the owner out', () => {
+  it.each([
+    [
+      'kills the live code with wrong guesses',
+      async (s: TestServer, mobile: string) => {
+        for (let i = 0; i < 10; i++) await signIn(s, mobile, '0000', STRANGER);
+      },
+    ],
+    [
+      'asks for new codes from many networks',
+      async (s: TestServer, mobile: string) => {
+        for (let i = 0; i < 12; i++)
+          await askCode(s, mobile, { address: `203.0.113.${i}`, deviceId: `bot-${i}` });
+      },
+    ],
+    [
+      "uses the owner's deviceId from elsewhere",
+      async (s: TestServer, mobile: string) => {
+        for (let i = 0; i < 12; i++) await askCode(s, `1370000${String(i).padStart(4, '0')}`, STRANGER);
+        for (let i = 0; i < 25; i++) await signIn(s, mobile, '0000', STRANGER);
+      },
+    ],
+  ])('who %s', async (_, attack) => {
     const s = await server();
     const mobile = '13900000100';
-    for (let round = 0; round < 2; round++) {
-      expect((await askCode(s, mobile)).envelope.code).toBe('0');
-      const code = s.server.latestSmsCode(mobile) ?? '';
-      const wrong = code === '0000' ? '1111' : '0000';
-      for (let i = 0; i < 5; i++) expect((await signIn(s, mobile, wrong)).envelope.code).toBe('222');
-      s.clock.advance(MINUTE);
-    }
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
     const code = s.server.latestSmsCode(mobile) ?? '';
-    const locked = await signIn(s, mobile, code);
-    expect(locked.envelope).toMatchObject({ success: false, code: '226' });
-    expect(locked.envelope.msg).toContain('分钟后再试');
-    expect((await askCode(s, mobile)).envelope.code).toBe('226');
-    expect((await askCode(s, '13900000101')).envelope.code).toBe('0');
-
-    s.clock.advance(HOUR);
-    expect((await askCode(s, mobile)).envelope.code).toBe('0');
-    expect((await signIn(s, mobile, s.server.latestSmsCode(mobile) ?? '')).envelope.code).toBe('0');
+    await attack(s, mobile);
+    expect((await signIn(s, mobile, code, OWNER)).envelope.code).toBe('0');
+    s.clock.advance(MINUTE);
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
   });
 
-  it('sends at most ten codes a day to one number', async () => {
+  it('kills a code after three wrong guesses, then guards the number against networks it never signed in from', async () => {
     const s = await server();
     const mobile = '13900000200';
-    for (let i = 0; i < 10; i++) {
-      expect((await askCode(s, mobile, `phone-${i}`)).envelope.code).toBe('0');
-      s.clock.advance(2 * HOUR);
-    }
-    expect((await askCode(s, mobile, 'phone-x')).envelope).toMatchObject({ success: false, code: '227' });
-    s.clock.advance(4 * HOUR);
-    expect((await askCode(s, mobile, 'phone-y')).envelope.code).toBe('0');
+    await askCode(s, mobile, STRANGER);
+    const code = s.server.latestSmsCode(mobile) ?? '';
+    for (let i = 0; i < 3; i++)
+      expect((await signIn(s, mobile, otherThan(code), STRANGER)).envelope.code).toBe('222');
+    // Three misses from anyone guard the number: a network it never signed in from gets one miss a month.
+    const held = await signIn(s, mobile, code, { ...STRANGER, deviceId: 'fresh' });
+    expect(held.envelope).toEqual({
+      success: false,
+      code: '226',
+      msg: '验证码错误次数过多，请30天后再试',
+      data: null,
+    });
+    const newcomer = { address: '192.0.2.1', deviceId: 'new-phone' };
+    expect((await askCode(s, mobile, newcomer)).envelope.code).toBe('0');
+    expect((await signIn(s, mobile, '0000', newcomer)).envelope.code).toBe('222');
+    expect((await askCode(s, mobile, newcomer)).envelope.code).toBe('226');
+    // The owner's own network keeps six misses a day, as long as the guard lasts and after.
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
+    expect((await signIn(s, mobile, s.server.latestSmsCode(mobile) ?? '', OWNER)).envelope.code).toBe('0');
+    for (let i = 0; i < 6; i++) expect((await signIn(s, mobile, '0000', OWNER)).envelope.code).toBe('222');
+    expect((await askCode(s, mobile, OWNER)).envelope).toMatchObject({
+      code: '226',
+      msg: '验证码错误次数过多，请24小时后再试',
+    });
+    // A day without misses ends the guard.
+    s.clock.advance(DAY);
+    for (const client of [OWNER, STRANGER])
+      expect((await askCode(s, mobile, client)).envelope.code).toBe('0');
   });
 
-  it('lets a scripted day of guessing at ten numbers take over none of them', async () => {
-    // The attacker asks from ever new devices and addresses, so only the per-number limits stand.
-    const codes = seeded(7);
-    const s = await server({
-      smsLimits: { codesPerDevicePerHour: 1e9, codesPerAddressPerHour: 1e9, codesPerHour: 1e9 },
-      newSmsCode: () => fourDigits(codes),
+  it("sends the owner a code from a network it signed in from even when the hour's budget is used up", async () => {
+    const s = await server({ smsLimits: { codesPerHour: 3 } });
+    const mobile = '13900000250';
+    await askCode(s, mobile, OWNER);
+    expect((await signIn(s, mobile, s.server.latestSmsCode(mobile) ?? '', OWNER)).envelope.code).toBe('0');
+    for (let n = 0; n < 3; n++)
+      await askCode(s, `1370000000${n}`, { address: `203.0.113.${n}`, deviceId: 'pump' });
+    expect((await askCode(s, mobile, STRANGER)).envelope).toMatchObject({
+      code: '229',
+      msg: '短信服务繁忙，请稍后再试',
     });
-    const guesses = seeded(11);
-    const numbers = Array.from({ length: 10 }, (_, i) => `1390000${String(300 + i).padStart(4, '0')}`);
-    const nextTry = new Map(numbers.map((mobile) => [mobile, 0]));
-    let taken = 0;
-    let guessesWeighed = 0;
-    const start = s.clock.now;
-    let device = 0;
-    while (s.clock.now < start + 24 * HOUR) {
-      for (const mobile of numbers) {
-        if ((nextTry.get(mobile) ?? 0) > s.clock.now) continue;
-        device += 1;
-        const sent = (await askCode(s, mobile, `bot-${device}`)).envelope.code;
-        if (sent !== '0') {
-          nextTry.set(mobile, s.clock.now + 10 * MINUTE);
-          continue;
-        }
-        for (let i = 0; i < 5; i++) {
-          const answer = (await signIn(s, mobile, fourDigits(guesses), `bot-${device}`)).envelope.code;
-          if (answer === '0') taken += 1;
-          if (answer === '0' || answer === '222') guessesWeighed += 1;
-          if (answer !== '222') break;
-        }
-      }
-      s.clock.advance(MINUTE);
+    s.clock.advance(MINUTE);
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
+  });
+
+  it('rounds every wait up, so it never asks to wait 0 seconds', async () => {
+    const s = await server();
+    const mobile = '13900000300';
+    await askCode(s, mobile, OWNER);
+    for (const [after, text] of [
+      [1, '请60秒后再试'],
+      [59 * SECOND, '请1秒后再试'],
+      [998, '请1秒后再试'],
+    ] as const) {
+      s.clock.advance(after);
+      expect((await askCode(s, mobile, OWNER)).envelope).toMatchObject({
+        code: '221',
+        msg: `验证码发送过于频繁，${text}`,
+      });
     }
-    expect(taken).toBe(0);
-    // Before the limits the same script had 7,200 guesses weighed per number.
-    expect(guessesWeighed).toBeLessThanOrEqual(numbers.length * 10 * 5);
-  }, 60_000);
+    s.clock.advance(1);
+    expect((await askCode(s, mobile, OWNER)).envelope.code).toBe('0');
+  });
 });
 
 describe('SMS pumping', () => {
-  const pump = async (s: TestServer, deviceOf: (i: number) => string) => {
+  const pump = async (s: TestServer, clientOf: (i: number) => Client) => {
     const answers = await Promise.all(
-      Array.from({ length: 500 }, (_, i) => askCode(s, `1370000${String(i).padStart(4, '0')}`, deviceOf(i))),
+      Array.from({ length: 500 }, (_, i) => askCode(s, `1370000${String(i).padStart(4, '0')}`, clientOf(i))),
     );
     return answers.map((answer) => answer.envelope.code);
   };
 
   it.each([
-    ['one device', () => 'pump', {}, 10, '228'],
-    ['a new device each time, from one address', (i: number) => `pump-${i}`, {}, 30, '228'],
+    ['one device', () => STRANGER, {}, 10, '228'],
     [
-      'many clients together',
-      (i: number) => `pump-${i}`,
-      { smsLimits: { codesPerAddressPerHour: 1e9, codesPerHour: 40 } },
+      'a new device each time, from one network',
+      (i: number) => ({ ...STRANGER, deviceId: `pump-${i}` }),
+      {},
+      20,
+      '228',
+    ],
+    [
+      'a new address of one IPv6 /64 each time',
+      (i: number) => ({ address: `2001:db8:7:7:${i.toString(16)}::1`, deviceId: `pump-${i}` }),
+      {},
+      20,
+      '228',
+    ],
+    [
+      '34 networks together, which leave the server budget to everyone else',
+      (i: number) => ({ address: `203.0.113.${i % 34}`, deviceId: `pump-${i}` }),
+      {},
+      500,
+      '229',
+    ],
+    [
+      'many clients together, past a small budget',
+      (i: number) => ({ address: `203.0.113.${i % 250}`, deviceId: `pump-${i}` }),
+      { smsLimits: { codesPerHour: 40 } },
       40,
       '229',
     ],
   ])(
-    'sends only a handful of 500 codes to 500 numbers asked for at once by %s',
-    async (_, deviceOf, options, sent, refusal) => {
+    'sends, of 500 codes for 500 numbers asked for at once by %s, only what the limits allow',
+    async (_, clientOf, options, sent, refusal) => {
       const s = await server(options);
-      const codes = await pump(s, deviceOf);
+      const codes = await pump(s, clientOf);
       expect(codes.filter((code) => code === '0')).toHaveLength(sent);
       expect(codes.filter((code) => code === refusal)).toHaveLength(500 - sent);
       const inbox = (await (await fetch(`${s.server.url}/dev/sms`)).json()) as { messages: unknown[] };
-      expect(inbox.messages).toHaveLength(sent);
+      expect(inbox.messages).toHaveLength(Math.min(sent, 100));
     },
   );
-
-  it('serves other clients while one is held back, and the held one again an hour later', async () => {
-    const s = await server();
-    for (let i = 0; i < 10; i++) await askCode(s, `1360000${String(i).padStart(4, '0')}`, 'busy');
-    expect((await askCode(s, '13600009999', 'busy')).envelope.code).toBe('228');
-    expect((await askCode(s, '13600009999', 'someone-else')).envelope.code).toBe('0');
-    s.clock.advance(HOUR);
-    expect((await askCode(s, '13600009998', 'busy')).envelope.code).toBe('0');
-  });
 });
 
 describe('a sign-in whose answer was lost', () => {
-  it('gets the same session back for the same number, code and device within a minute, and only then', async () => {
+  it('gets the same session back only for the very same request within a minute', async () => {
     const s = await server();
     const mobile = '13900000400';
-    await askCode(s, mobile, 'phone');
+    await askCode(s, mobile, OWNER);
     const code = s.server.latestSmsCode(mobile) ?? '';
-    const first = await signIn(s, mobile, code, 'phone');
+    const first = await signIn(s, mobile, code, OWNER);
     expect(first.envelope.code).toBe('0');
-    s.clock.advance(59_000);
-    const again = await signIn(s, mobile, code, 'phone');
-    expect(again.envelope).toEqual(first.envelope);
-    expect((await signIn(s, mobile, code, 'another-phone')).envelope.code).toBe('222');
-    s.clock.advance(1_000);
-    expect((await signIn(s, mobile, code, 'phone')).envelope.code).toBe('222');
-
+    s.clock.advance(59 * SECOND);
+    expect((await signIn(s, mobile, code, OWNER)).envelope).toEqual(first.envelope);
+    for (const other of [STRANGER, { ...OWNER, deviceId: 'another-phone' }])
+      expect((await signIn(s, mobile, code, other)).envelope.code).toBe('222');
+    s.clock.advance(SECOND);
+    expect((await signIn(s, mobile, code, OWNER)).envelope.code).toBe('222');
     const { token } = (first.envelope.data as { authVO: { token: string } }).authVO;
     expect((await s.call('GET', '/api/user/myDetail', { token })).envelope.code).toBe('0');
   });
 
-  it('does not hand back the session of an account deleted in between', async () => {
+  it('gives nothing back to a client without a deviceId, nor for an account deleted in between', async () => {
     const s = await server();
-    const mobile = '13900000401';
-    await askCode(s, mobile, 'phone');
-    const code = s.server.latestSmsCode(mobile) ?? '';
-    const first = await signIn(s, mobile, code, 'phone');
+    const bare = { ...OWNER, deviceId: '' };
+    await askCode(s, '13900000401', bare);
+    const code = s.server.latestSmsCode('13900000401') ?? '';
+    expect((await signIn(s, '13900000401', code, bare)).envelope.code).toBe('0');
+    expect((await signIn(s, '13900000401', code, bare)).envelope.code).toBe('222');
+
+    await askCode(s, '13900000402', OWNER);
+    const second = s.server.latestSmsCode('13900000402') ?? '';
+    const first = await signIn(s, '13900000402', second, OWNER);
     const { token } = (first.envelope.data as { authVO: { token: string } }).authVO;
     expect((await s.call('POST', '/api/user/logoff', { token })).envelope.code).toBe('0');
-    expect((await signIn(s, mobile, code, 'phone')).envelope.code).toBe('222');
+    expect((await signIn(s, '13900000402', second, OWNER)).envelope.code).toBe('222');
+  });
+
+  it('counts a walk through the codes after the owner signed in, and stops it', async () => {
+    const s = await server();
+    const mobile = '13900000403';
+    await askCode(s, mobile, OWNER);
+    expect((await signIn(s, mobile, s.server.latestSmsCode(mobile) ?? '', OWNER)).envelope.code).toBe('0');
+    const answers = [];
+    for (let guess = 0; guess < 40; guess++)
+      answers.push((await signIn(s, mobile, String(guess).padStart(4, '0'), STRANGER)).envelope.code);
+    expect(answers.filter((code) => code === '222')).toHaveLength(3);
+    expect(answers.slice(3).every((code) => code === '226')).toBe(true);
   });
 });
 
+describe('a scripted month of a stranger with many networks and devices', () => {
+  it('takes over no account and never keeps the owner out two minutes', async () => {
+    const generated = seeded(7);
+    let lastCode = '';
+    const s = await server({
+      newSmsCode: () => {
+        lastCode = fourDigits(generated);
+        return lastCode;
+      },
+    });
+    const random = seeded(11);
+    const mobile = '13900000500';
+    // 24 IPv4 networks and one IPv6 /64, a fresh deviceId for every request unless it plays the owner's.
+    const networks = Array.from({ length: 25 }, (_, n) => n);
+    const addressOf = (n: number) =>
+      n < 24 ? `203.0.113.${n + 1}` : `2001:db8:1:2:${Math.floor(random() * 0xffff).toString(16)}::9`;
+    let device = 0;
+    const stranger = (n: number, deviceId = `bot-${++device}`): Client => ({
+      address: addressOf(n),
+      deviceId,
+    });
+    const nextTry = new Map(networks.map((n) => [n, 0]));
+    const weighedByDay: number[] = [];
+    let taken = 0;
+    let ownerWaitMax = 0;
+    let pumped = 0;
+
+    /** One try of network `n`: a code for the number and guesses at it, or the owner's replay. */
+    const attack = async (n: number, day: number, replayOwner: boolean) => {
+      if ((nextTry.get(n) ?? 0) > s.clock.now) return;
+      // Told to wait, it comes back after six hours at the latest all the same.
+      const refusedUntil = (msg: string) => nextTry.set(n, s.clock.now + Math.min(waitOf(msg), 6 * HOUR));
+      if (!replayOwner) {
+        const asked = (await askCode(s, mobile, stranger(n))).envelope;
+        if (asked.code !== '0') return refusedUntil(asked.msg);
+      }
+      for (let i = 0; i < 3; i++) {
+        const client = stranger(n, replayOwner ? OWNER.deviceId : undefined);
+        const answer = (await signIn(s, mobile, fourDigits(random), client)).envelope;
+        if (answer.code === '0') taken += 1;
+        if (answer.code === '0' || answer.code === '222') weighedByDay[day] = (weighedByDay[day] ?? 0) + 1;
+        if (answer.code !== '222') return refusedUntil(answer.msg);
+      }
+    };
+
+    const start = s.clock.now;
+    for (let day = 0; day < 30; day++) {
+      for (let hour = 0; hour < 24; hour++) {
+        const hourStart = start + day * DAY + hour * HOUR;
+        if (day === 0 && hour === 0)
+          for (const n of networks)
+            for (let i = 0; i < 15; i++)
+              if (
+                (await askCode(s, `1370000${String(n * 15 + i).padStart(4, '0')}`, stranger(n))).envelope
+                  .code === '0'
+              )
+                pumped += 1;
+        for (const n of networks) await attack(n, day, false);
+
+        s.clock.now = hourStart + Math.floor(random() * 50) * MINUTE;
+        const asked = s.clock.now;
+        let answer = (await askCode(s, mobile, OWNER)).envelope;
+        while (answer.code !== '0' && s.clock.now - asked <= 2 * MINUTE) {
+          s.clock.advance(waitOf(answer.msg));
+          answer = (await askCode(s, mobile, OWNER)).envelope;
+        }
+        const signedIn = (await signIn(s, mobile, lastCode, OWNER)).envelope;
+        expect([day, hour, answer.code, signedIn.code]).toEqual([day, hour, '0', '0']);
+        ownerWaitMax = Math.max(ownerWaitMax, s.clock.now - asked);
+        for (const n of networks) await attack(n, day, true);
+        s.clock.now = hourStart + HOUR;
+      }
+    }
+
+    const weighed = weighedByDay.reduce((sum, count) => sum + count, 0);
+    console.log(
+      `30 days: ${weighed} guesses weighed at the number (at most ${Math.max(...weighedByDay)} a day), ` +
+        `${taken} taken over, owner's longest wait ${ownerWaitMax / SECOND} s, ${pumped} codes pumped elsewhere`,
+    );
+    expect(taken).toBe(0);
+    expect(ownerWaitMax).toBeLessThanOrEqual(2 * MINUTE);
+    // The guard: three misses a day from anyone, then one per network a month.
+    expect(weighed).toBeLessThanOrEqual(30 * 3 + networks.length);
+  }, 60_000);
+});
+
 describe('reading other players', () => {
-  it('limits the players one token may read by uid within a minute', async () => {
+  it('limits the players one token may read by uid within a minute, across a restart', async () => {
     const s = await server({ playerLookupsPerMinute: 3 });
-    const one = await s.signIn('13900000500');
+    const one = await s.signIn('13900000600');
     const uid = s.server.uidOfMobile('13800000001');
-    const read = (token: string, who = uid) => s.call('GET', `/api/user/${who}`, { token });
-    for (let i = 0; i < 2; i++) expect((await read(one.token)).envelope.code).toBe('0');
-    expect((await read(one.token, 99_999_999)).envelope.code).toBe('223');
-    const refused = await read(one.token);
-    expect(refused.envelope).toMatchObject({ success: false, code: '230' });
-    expect((await s.call('GET', '/api/user/myDetail', { token: one.token })).envelope.code).toBe('0');
-    const other = await s.signIn('13900000501');
-    expect((await read(other.token)).envelope.code).toBe('0');
-    s.clock.advance(MINUTE);
-    expect((await read(one.token)).envelope.code).toBe('0');
+    const read = (url: string, token: string, who = uid) =>
+      fetch(`${url}/api/user/${who}`, { headers: { Authorization: `Bearer ${token}` } }).then(
+        async (answer) => ((await answer.json()) as { code: string }).code,
+      );
+    expect(await read(s.server.url, one.token)).toBe('0');
+    expect(await read(s.server.url, one.token, 99_999_999)).toBe('223');
+    await s.server.close();
+    const again = await startReferenceServer({
+      port: 0,
+      dataDir: s.dataDir,
+      now: () => s.clock.now,
+      playerLookupsPerMinute: 3,
+    });
+    try {
+      expect(await read(again.url, one.token)).toBe('0');
+      expect(await read(again.url, one.token)).toBe('230');
+      expect(
+        (await fetch(`${again.url}/api/user/myDetail`, { headers: { Authorization: `Bearer ${one.token}` } }))
+          .status,
+      ).toBe(200);
+      const other = again.issueToken(again.uidOfMobile('13800000002') ?? 0);
+      expect(await read(again.url, other)).toBe('0');
+      s.clock.advance(MINUTE);
+      expect(await read(again.url, one.token)).toBe('0');
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from './app';
 import type { Envelope } from './envelope';
 
+/** Tests play clients from many networks on loopback by naming the address in this header. */
+export const TEST_ADDRESS_HEADER = 'x-test-address';
+
 export interface CallOptions {
   body?: unknown;
   /** Sent as it stands instead of JSON-encoding `body`. */
@@ -36,7 +39,13 @@ export async function startTestServer(options: ReferenceServerOptions = {}): Pro
       clock.now += ms;
     },
   };
-  const server = await startReferenceServer({ port: 0, dataDir, now: () => clock.now, ...options });
+  const server = await startReferenceServer({
+    port: 0,
+    dataDir,
+    now: () => clock.now,
+    clientAddress: (request, socketAddress) => request.headers.get(TEST_ADDRESS_HEADER) ?? socketAddress,
+    ...options,
+  });
 
   async function call(method: string, path: string, request: CallOptions = {}): Promise<CallResult> {
     const headers: Record<string, string> = {

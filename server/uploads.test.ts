@@ -160,6 +160,50 @@ describe('upload quota', () => {
     }
   });
 
+  it("refuses a streamed upload past the day's bytes, though it declares no size", async () => {
+    const q = await startTestServer({ uploadLimits: { filesPerDay: 50, bytesPerDay: 1000 } });
+    try {
+      const player = await q.signIn('13900005671');
+      const png = (size: number) => {
+        const bytes = new Uint8Array(size).fill(7);
+        bytes.set(PNG);
+        return bytes;
+      };
+      /**
+       * Sent in chunks of 100 bytes without a Content-Length, as a phone streaming a file does; all
+       * but the first chunk wait for `rest`.
+       */
+      const streamed = (size: number, rest: Promise<void> = Promise.resolve()) =>
+        fetch(`${q.server.url}/uploads`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${player.token}` },
+          body: new ReadableStream({
+            async start(controller) {
+              const bytes = png(size);
+              controller.enqueue(bytes.subarray(0, 100));
+              await rest;
+              for (let at = 100; at < size; at += 100) controller.enqueue(bytes.subarray(at, at + 100));
+              controller.close();
+            },
+          }),
+          duplex: 'half',
+        } as RequestInit & { duplex: 'half' }).then((answer) => answer.status);
+      expect((await upload(q, '/uploads', png(600), { token: player.token })).status).toBe(201);
+      expect(await streamed(600)).toBe(429);
+      // A slow upload that fitted what was left when it began is counted again once its body is in.
+      let release = () => {};
+      const slow = streamed(400, new Promise((resolve) => (release = resolve)));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await upload(q, '/uploads', png(400), { token: player.token })).status).toBe(201);
+      release();
+      expect(await slow).toBe(429);
+      expect(await streamed(12)).toBe(429);
+      expect(storedFiles(q.dataDir)).toHaveLength(2);
+    } finally {
+      await q.close();
+    }
+  });
+
   it('leaves neither a file, a ".part" file nor a record behind when the disk is full', async () => {
     const full = await startTestServer({
       writeUploadFile: (path, bytes) => {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
-import { readBodyBytes } from './body';
+import { readBodyBytes, tooLarge } from './body';
 import { DAY_MS } from './clock';
 import { Code, Refusal } from './envelope';
 import { guarded } from './refusal_response';
@@ -98,15 +98,19 @@ export function mountUploads(app: Hono, services: Services): void {
   const root = resolve(options.dataDir, 'uploads');
   mkdirSync(root, { recursive: true });
 
-  const refuseOverQuota = (uid: number, adding: number): void => {
+  const overQuota = (): Refusal => new Refusal(Code.uploadQuota, '今日上传的图片已达上限，请明天再试');
+
+  /** The bytes the player may still upload today; refuses once no file or no byte is left. */
+  const quotaLeft = (uid: number): number => {
     const used = db
       .prepare(
         'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads WHERE uid = ? AND created_at > ?',
       )
       .get(uid, options.now() - DAY_MS) as { files: number; bytes: number };
     const { filesPerDay, bytesPerDay } = options.uploadLimits;
-    if (used.files + 1 > filesPerDay || used.bytes + adding > bytesPerDay)
-      throw new Refusal(Code.uploadQuota, '今日上传的图片已达上限，请明天再试');
+    const left = bytesPerDay - used.bytes;
+    if (used.files + 1 > filesPerDay || left <= 0) throw overQuota();
+    return left;
   };
 
   /** Writes through a ".part" file, so a failure at any step leaves no file and no row behind. */
@@ -136,12 +140,16 @@ export function mountUploads(app: Hono, services: Services): void {
     const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     const image = IMAGE_TYPES[type];
     if (!image) throw new Refusal(Code.unsupportedType, '只支持png、jpeg、webp或gif图片');
-    const declared = Number(c.req.header('content-length') ?? 0);
-    refuseOverQuota(uid, Number.isFinite(declared) ? declared : 0);
-    const bytes = await readBodyBytes(c.req.raw, options.uploadLimits.maxBytes);
+    const { maxBytes } = options.uploadLimits;
+    const left = quotaLeft(uid);
+    // A streamed body declares no size: it is cut off as soon as it passes what is left today.
+    const bytes = await readBodyBytes(c.req.raw, Math.min(maxBytes, left), (size) =>
+      size > maxBytes ? tooLarge() : overQuota(),
+    );
     if (bytes.byteLength === 0 || !image.matches(bytes))
       throw new Refusal(Code.badParameters, '图片内容与类型不符');
-    refuseOverQuota(uid, bytes.byteLength);
+    // Other uploads of the same player may have landed while this body was arriving.
+    if (bytes.byteLength > quotaLeft(uid)) throw overQuota();
     const name = place(uid, image);
     store(uid, name, type, bytes);
     return name;

@@ -3,12 +3,11 @@ import { userRecord } from '../records';
 import { mobileBody, mobileCodeBody, parseWith, wechatCodeBody } from '../schemas';
 import type { Services } from '../services';
 import type { AuthVO } from '../sessions';
-import { type CodeCheck, WRONG_SMS_CODE } from '../sms';
+import { type SmsClient, WRONG_SMS_CODE } from '../sms';
 import type { UserRow } from '../users';
 import type { Operation } from './operation';
 
 const MOBILE = /^\d{11}$/;
-const CAPTCHA = /^\d{4}$/;
 const WRONG_WECHAT_CODE = '微信授权码无效或已过期';
 
 const wrongSmsCode = (): Envelope => refused(Code.wrongCode, WRONG_SMS_CODE);
@@ -25,13 +24,9 @@ function signedIn(services: Services, user: UserRow, msg: string): Envelope {
   return accepted({ user: userRecord(services.users.require(user.uid), services.resolve), authVO }, msg);
 }
 
-function checkSmsCode(services: Services, mobile: string, captcha: string): CodeCheck {
-  return CAPTCHA.test(captcha) ? services.sms.check(mobile, captcha) : 'wrong';
-}
-
-/** The answer of the same sign-in a moment ago, while its token is still good. */
-function replayedSignIn(services: Services, mobile: string, captcha: string, deviceId: string) {
-  const kept = services.signInReplay.recall(mobile, captcha, deviceId);
+/** The answer of the very same sign-in a moment ago, while its account and token are still good. */
+function replayedSignIn(services: Services, mobile: string, captcha: string, client: SmsClient) {
+  const kept = services.signInReplay.recall(mobile, captcha, client);
   if (!kept || !services.users.find(kept.uid)) return undefined;
   const { token } = (kept.answer.data as { authVO: AuthVO }).authVO;
   try {
@@ -59,17 +54,22 @@ export const authOperations: readonly Operation[] = [
     path: '/api/signin',
     auth: false,
     body: 'json',
-    handle({ services, body, deviceId }) {
+    handle({ services, body, deviceId, address }) {
       const { mobile, captcha } = parseWith(mobileCodeBody, body);
       requireMobile(services, mobile, true);
-      const check = checkSmsCode(services, mobile, captcha);
-      if (check === 'used') return replayedSignIn(services, mobile, captcha, deviceId) ?? wrongSmsCode();
+      const client = { deviceId, address };
+      let replayed: Envelope | undefined;
+      const check = services.sms.check(mobile, captcha, client, () => {
+        replayed = replayedSignIn(services, mobile, captcha, client);
+        return replayed !== undefined;
+      });
+      if (check === 'replayed' && replayed) return replayed;
       if (check !== 'ok') return wrongSmsCode();
       services.sessions.purgeExpired();
       const user = services.users.findByMobile(mobile) ?? services.users.create({ mobile, deviceId });
       services.users.setDeviceId(user.uid, deviceId);
       const answer = signedIn(services, user, '登录成功');
-      services.signInReplay.remember(mobile, captcha, deviceId, user.uid, answer);
+      services.signInReplay.remember(mobile, captcha, client, user.uid, answer);
       return answer;
     },
   },
@@ -100,10 +100,10 @@ export const authOperations: readonly Operation[] = [
     path: '/api/binding/mobile',
     auth: true,
     body: 'json',
-    handle({ services, body, uid }) {
+    handle({ services, body, uid, deviceId, address }) {
       const { mobile, captcha } = parseWith(mobileCodeBody, body);
       requireMobile(services, mobile, false);
-      if (checkSmsCode(services, mobile, captcha) !== 'ok') return wrongSmsCode();
+      if (services.sms.check(mobile, captcha, { deviceId, address }) !== 'ok') return wrongSmsCode();
       const user = services.users.require(uid);
       if (user.mobile !== null) return refused(Code.alreadyBound, '当前账号已绑定手机号');
       if (services.users.findByMobile(mobile)) return refused(Code.alreadyBound, '该手机号已绑定其他账号');

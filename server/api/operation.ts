@@ -7,16 +7,18 @@ import {
   requireEmptyBody,
   requireJsonContentType,
 } from '../body';
+import { clientNetwork } from '../client_network';
 import { Code, type Envelope, Refusal, refused } from '../envelope';
 import { apiRefusal, guarded } from '../refusal_response';
 import type { Services } from '../services';
+import { NO_DEVICE_ID } from '../sign_in_replay';
 
 interface RequestFacts {
   services: Services;
   body: unknown;
   params: Record<string, string>;
   deviceId: string;
-  /** The address the request came from. */
+  /** The network the request came from (`clientNetwork`). */
   address: string;
 }
 
@@ -47,7 +49,7 @@ const MAX_DEVICE_ID_LENGTH = 128;
 function readDeviceId(header: string | undefined): string {
   const value = header?.trim() ?? '';
   if (value.length > MAX_DEVICE_ID_LENGTH) throw new Refusal(Code.badParameters, '设备标识不正确');
-  return value === '' ? 'unknown' : value;
+  return value === '' ? NO_DEVICE_ID : value;
 }
 
 async function run(operation: Operation, services: Services, c: Context): Promise<Response> {
@@ -55,7 +57,9 @@ async function run(operation: Operation, services: Services, c: Context): Promis
   const bytes =
     operation.method === 'GET' ? new Uint8Array() : await readBodyBytes(c.req.raw, JSON_BODY_LIMIT);
   if (operation.method === 'POST') requireJsonContentType(c.req.raw, bytes);
-  const address = getConnInfo(c).remote.address ?? '';
+  const address = clientNetwork(
+    services.options.clientAddress(c.req.raw, getConnInfo(c).remote.address ?? ''),
+  );
   const facts = (): RequestFacts => {
     const body = parseJsonBody(bytes);
     if (operation.body === 'none') requireEmptyBody(body);

@@ -1,5 +1,5 @@
 import { formatDate } from '../clock';
-import { accepted, Code, Refusal } from '../envelope';
+import { accepted, Code, Refusal, refused } from '../envelope';
 import { avatarRecord, playerRecord, recommendedRecord } from '../records';
 import { parseWith, profileFields } from '../schemas';
 import type { Services } from '../services';
@@ -53,8 +53,10 @@ export const profileOperations: readonly Operation[] = [
       if (!services.playerLookups.take(String(sessionId)))
         throw new Refusal(Code.lookupsTooFrequent, '查看玩家信息过于频繁，请稍后再试');
       const other = Number(params.uid);
-      if (!Number.isSafeInteger(other)) throw new Refusal(Code.badParameters, '用户ID不正确');
-      const row = services.users.require(other);
+      // Answered, not thrown: a look-up of an unknown uid counts like any other.
+      if (!Number.isSafeInteger(other)) return refused(Code.badParameters, '用户ID不正确');
+      const row = services.users.find(other);
+      if (!row) return refused(Code.unknownPlayer, '用户不存在');
       return accepted(avatarRecord(row, uid, services.relations.areFriends(uid, other), services.resolve));
     },
   },
