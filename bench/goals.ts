@@ -6,6 +6,7 @@ export interface Figures {
   staticSplashPaintMs: Figure;
   splashPaintMs: Figure;
   loginInteractiveMs: Figure;
+  loginHandlersLiveMs: Figure;
   loginAfterSplashMs: Figure;
   reactFloorInteractiveMs: Figure;
   scriptGzipBytesBeforeLogin: Figure;
@@ -28,6 +29,7 @@ export function figures(measured: Measured): Figures {
     staticSplashPaintMs: figure(measured.staticPaint),
     splashPaintMs: figure(measured.splashPaint),
     loginInteractiveMs: figure(measured.login.map((sample) => sample.interactiveMs)),
+    loginHandlersLiveMs: figure(measured.loginHandlersLive),
     loginAfterSplashMs: figure(measured.loginAfterSplash),
     reactFloorInteractiveMs: figure(measured.reactFloor),
     scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
@@ -71,6 +73,12 @@ export function goalRows(f: Figures): GoalRow[] {
       measured: relative(f.loginInteractiveMs),
       goal: '≤ 1.6× static',
       pass: ratio(f.loginInteractiveMs) <= 1.6,
+    },
+    {
+      figure: 'login handlers live (started on its route)',
+      measured: relative(f.loginHandlersLiveMs),
+      goal: '≤ 1.6× static',
+      pass: ratio(f.loginHandlersLiveMs) <= 1.6,
     },
     info('  login screen accepts input after the splash and its countdown', ms(f.loginAfterSplashMs.median)),
     info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),

@@ -1,7 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { RUNS } from './config';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
-import { fieldReadyMs, type LoginSample, loginAfterSplashMs, loginSample } from './figures/login';
+import {
+  fieldReadyMs,
+  type LoginSample,
+  loginAfterSplashMs,
+  loginHandlersLiveMs,
+  loginSample,
+} from './figures/login';
 import { type SharedSqliteSample, sharedSqliteSample } from './figures/shared_sqlite';
 import { splashPaintMs } from './figures/splash';
 import { type SqliteSample, sqliteSample } from './figures/sqlite';
@@ -19,6 +25,7 @@ export interface Measured {
   staticPaint: number[];
   splashPaint: number[];
   login: LoginSample[];
+  loginHandlersLive: number[];
   loginAfterSplash: number[];
   reactFloor: number[];
   storedUser: StoredUserSample[];
@@ -46,6 +53,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const staticPaint: number[] = [];
   const splashPaint: number[] = [];
   const login: LoginSample[] = [];
+  const loginHandlersLive: number[] = [];
   const loginAfterSplash: number[] = [];
   const reactFloor: number[] = [];
   // Interleaved, so a slow spell of the machine touches a page and its reference alike.
@@ -54,6 +62,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
+    loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
     loginAfterSplash.push(await loginAfterSplashMs(browser, workspace.moduleStartUrl()));
     reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
   });
@@ -79,6 +88,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     staticPaint,
     splashPaint,
     login,
+    loginHandlersLive,
     loginAfterSplash,
     reactFloor,
     storedUser,

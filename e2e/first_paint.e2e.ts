@@ -81,6 +81,30 @@ describe('the login screen before its script', () => {
     expect(errors.filter((text) => /hydrat|did not match/i.test(text))).toEqual([]);
   });
 
+  it('applies the login rules from the first paint, and a held tap on a greyed button says why', async () => {
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    const phone = page.getByPlaceholder('请输入手机号码');
+    await phone.pressSequentially('139ab0000123499');
+    await page.getByPlaceholder('请输入验证码').pressSequentially('12b34');
+    expect([await phone.inputValue(), await page.getByPlaceholder('请输入验证码').inputValue()]).toEqual([
+      '13900001234',
+      '1234',
+    ]);
+    const tick = page.getByRole('checkbox', { name: '同意服务协议和隐私协议' });
+    const box = await page.locator('label[data-early-tap="toggleAgreement"]').boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await tick.click();
+    // Greyed but not disabled: a finger can tap it (Playwright counts aria-disabled as not enabled).
+    await page.getByRole('button', { name: '登录', exact: true }).click({ force: true });
+
+    release();
+    await takenOver();
+    await page.getByText('请先阅读并同意服务协议和隐私协议').waitFor();
+    expect(await tick.isChecked()).toBe(false);
+    expect(await phone.inputValue()).toBe('13900001234');
+  });
+
   it('sends exactly one code request for taps made before React was there', async () => {
     const codeRequests: string[] = [];
     page.on('request', (request) => {

@@ -48,8 +48,8 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for, scales
  * it to the real phone until React takes over, holds taps on its buttons until the screen can act, and
- * starts the entry script once the screen's first picture is in (at the latest after 400 ms). Whatever
- * an old WebView cannot do of the first part, the entry script still starts and draws afresh.
+ * starts the entry script once the screen's first picture is in (at the latest after 400 ms). Whatever an
+ * old WebView cannot do of the first part, the entry script still starts and draws afresh.
  */
 const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
 var run=function(){if(run.done)return;run.done=1;requestAnimationFrame(function(){setTimeout(function(){
@@ -59,12 +59,38 @@ var q=new URLSearchParams(location.search).get('route')||'/',t=document.getEleme
 if(q==='flutter://loginPage'&&t){r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage'}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
 var z=innerWidth/360;if(r.dataset.prerendered&&z>0&&z!==1)r.style.zoom=String(z);
-var taps=[],hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
-if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();taps.push(b.getAttribute('data-early-tap'))};
+var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
+if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();var n=b.getAttribute('data-early-tap');
+taps.push(n);if(handlers[n])handlers[n]()};
 document.addEventListener('click',hold,true);
-window.__kwibEarly={taps:taps,stop:function(){document.removeEventListener('click',hold,true)}};
+var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
+document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
 p=r.querySelector('img')}catch(e){}
 if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
+
+const inlineScript = (code: string): string =>
+  `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+
+/**
+ * The page as it leaves the build: the two screens' markup in place, the start-up script followed in the
+ * same inline script by the login screen's first script (`loginFirst`), so the login markup never takes
+ * a key without the screen's rules; the entry style sheet in the page and the entry script started by
+ * the start-up script. `outDir` is where the style sheet was written.
+ */
+export function withFirstScreens(
+  html: string,
+  markup: { SplashPage: string; LoginPage: string },
+  loginFirst: string,
+  outDir: string,
+): string {
+  if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
+  const withScreens = html.replace(
+    ROOT_PLACEHOLDER,
+    () =>
+      `<div id="root">${markup.SplashPage}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst}`)}`,
+  );
+  return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
+}
 
 function renderInChild(entry: string, resultFile: string): { SplashPage: string; LoginPage: string } {
   // A child process: the screens start timers and subscriptions while they render, which must not keep
@@ -74,6 +100,31 @@ function renderInChild(entry: string, resultFile: string): { SplashPage: string;
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return JSON.parse(readFileSync(resultFile, 'utf8')) as { SplashPage: string; LoginPage: string };
+}
+
+/**
+ * The login screen's first script (`src/app/early_login.ts`), as a classic script for the page itself: a
+ * module script, even a small one, runs only after the page's first layout, which on a slow phone is
+ * 50–100 ms after the screen takes typing. It is built from the screen's own rule modules; the entry
+ * script has its own copy of them, and the two share only the page (`window.__kwibEarly`).
+ */
+export async function buildLoginFirstScript(root: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: resolve(root, 'src/app/early_login.ts'), formats: ['iife'], name: 'kwibLoginFirst' },
+    },
+  });
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((file) => file.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error("the login screen's first script was not built");
+  return chunk.code.trim();
 }
 
 /**
@@ -112,14 +163,8 @@ export function prerenderScreens(): Plugin {
         });
         const markup = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
         const page = join(outDir, 'index.html');
-        const html = readFileSync(page, 'utf8');
-        if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
-        const withScreens = html.replace(
-          ROOT_PLACEHOLDER,
-          () =>
-            `<div id="root">${markup.SplashPage}</div><template id="prerendered-login">${markup.LoginPage}</template><script>${START_UP_SCRIPT}</script>`,
-        );
-        writeFileSync(page, entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir)));
+        const loginFirst = await buildLoginFirstScript(root);
+        writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), markup, loginFirst, outDir));
       } finally {
         rmSync(ssrDir, { recursive: true, force: true });
       }

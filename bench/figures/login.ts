@@ -24,6 +24,21 @@ export function loginSample(browser: Browser, url: string, servedDir: string): P
   });
 }
 
+/**
+ * Navigation start until the login screen's own digit filter removes a letter typed into the mobile
+ * field: the moment the screen's handlers answer, not only the HTML field. The probe types from the
+ * moment the field takes input.
+ */
+export function loginHandlersLiveMs(browser: Browser, url: string): Promise<number> {
+  return withFreshPage(browser, async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as { __benchTypeLetter?: boolean }).__benchTypeLetter = true;
+    });
+    await page.goto(url);
+    return waitForMark(page, 'window.__benchMarks.loginHandlersLive');
+  });
+}
+
 /** Navigation start until the mobile field of `url` takes input, on a page that needs nothing else measured. */
 export function fieldReadyMs(browser: Browser, url: string): Promise<number> {
   return withFreshPage(browser, async ({ page }) => {

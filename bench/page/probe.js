@@ -1,7 +1,14 @@
 // Runs before any script of the page. Records, in page time (ms since the navigation started), when the
 // splash picture is painted and when the login and tab screens are usable, into window.__benchMarks.
+// With window.__benchTypeLetter set, it also types a letter into the login screen's mobile field every
+// few milliseconds once the field takes input, and records when the screen's digit filter first removed it.
 (() => {
-  const marks = { firstContentfulPaint: undefined, loginReady: undefined, tabReady: undefined };
+  const marks = {
+    firstContentfulPaint: undefined,
+    loginReady: undefined,
+    loginHandlersLive: undefined,
+    tabReady: undefined,
+  };
   window.__benchMarks = marks;
 
   // Largest-contentful-paint would be the natural mark, but Chromium skips images that fill the viewport.
@@ -23,6 +30,28 @@
     return hit === control || control.contains(hit);
   };
 
+  // A typed letter: the field's value set as the browser does (past any framework's own setter), then the
+  // input event it fires. A live digit filter has taken the letter out by the time the event returns.
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const TYPE_EVERY_MS = 4;
+  // Two letters in turn: a framework that tracks the field's value sees each one as a change, as it
+  // would see a user's keys, although the probe empties the field behind its back in between.
+  let letters = 0;
+  // Looked up at every letter: a screen drawn afresh replaces the field.
+  const typeLetter = () => {
+    const field = document.querySelector('input[aria-label="手机号码"]');
+    if (marks.loginHandlersLive !== undefined || !field) return;
+    const typedAt = performance.now();
+    const letter = letters++ % 2 === 0 ? 'x' : 'y';
+    setValue.call(field, letter);
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: letter }));
+    if (field.value === '') marks.loginHandlersLive = typedAt;
+    else {
+      setValue.call(field, '');
+      setTimeout(typeLetter, TYPE_EVERY_MS);
+    }
+  };
+
   const watched = [
     ['loginReady', 'input[aria-label="手机号码"]'],
     ['tabReady', '[role="tablist"] [role="tab"]'],
@@ -33,8 +62,10 @@
       if (marks[mark] !== undefined) continue;
       const control = document.querySelector(selector);
       if (!control) continue;
-      if (usable(control)) marks[mark] = performance.now();
-      else if (!frameAsked) {
+      if (usable(control)) {
+        marks[mark] = performance.now();
+        if (mark === 'loginReady' && window.__benchTypeLetter) typeLetter();
+      } else if (!frameAsked) {
         // Covered or still transparent: that can end without a DOM change, so look again next frame.
         frameAsked = true;
         requestAnimationFrame(() => {

@@ -93,13 +93,25 @@ describe('countdown', () => {
 describe('fields and agreement', () => {
   beforeEach(open);
 
-  it('keeps digits only, up to 11 and 4 of them', () => {
-    page.onPhoneChanged('138 1234-5678 9');
-    page.onCodeChanged('12a345');
-    expect([page.phoneText, page.codeText]).toEqual(['13812345678', '1234']);
+  it.each([
+    ['138 1234-5678 9', '12a345', '13812345678', '1234'],
+    // The limits count digits: letters typed among them never use up a place.
+    ['139ab0000123499', '1x2y3z4', '13900001234', '1234'],
+  ])('keeps digits only, up to 11 and 4 of them (%s, %s)', (phone, code, keptPhone, keptCode) => {
+    page.onPhoneChanged(phone);
+    page.onCodeChanged(code);
+    expect([page.phoneText, page.codeText]).toEqual([keptPhone, keptCode]);
   });
 
-  it('with the agreement unticked the three buttons do nothing, even with both fields filled', async () => {
+  it('a full field refuses another digit instead of pushing its last one out', () => {
+    page.onPhoneChanged('13912345678');
+    page.onPhoneChanged('139012345678');
+    page.onCodeChanged('1234');
+    page.onCodeChanged('12534');
+    expect([page.phoneText, page.codeText]).toEqual(['13912345678', '1234']);
+  });
+
+  it('with the agreement unticked the three buttons only say what to do, even with both fields filled', async () => {
     page.onPhoneChanged('13812345678');
     page.onCodeChanged('1234');
     expect(page._IsShowLoginButton).toBe(true);
@@ -109,7 +121,7 @@ describe('fields and agreement', () => {
     page.login();
     page.weChatLogin();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(Array(3).fill('请先阅读并同意服务协议和隐私协议'));
     expect(wechatCalls()).toEqual([]);
     expect(shell.navigator.routes).toHaveLength(1);
     expect(shell.test.server.latestSmsCode('13812345678')).toBeUndefined();

@@ -14,21 +14,18 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import type { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
-import { digitsOnly } from '../widget/field_row';
-import { PHONE_LENGTH } from '../widget/phone_field';
-import { CODE_LENGTH } from '../widget/sms_code_field';
 import { SmsCountdown } from '../widget/sms_countdown';
+import { AGREEMENT_FIRST, LoginForm } from './login_form';
 import { LoginPageView } from './login_page_view';
 
 /** Signs a user in with a mobile number and an SMS code, or with WeChat, then opens the tab screen. */
 export class _LoginPageStae extends State {
-  phoneText = '';
-  codeText = '';
+  /** The fields and the agreement box, with their rules. */
+  readonly form = new LoginForm();
   readonly phoneFocus = createRef<InputRef>();
   readonly codeFocus = createRef<InputRef>();
   /** The send-code button's caption, readiness and countdown. */
   readonly smsCountdown = new SmsCountdown(() => this.setState());
-  agreementAccepted = true;
   private wechatSubscription: Subscription | undefined;
   private loginSubscription: Subscription | undefined;
   private playerDataSubscription: Subscription | undefined;
@@ -91,8 +88,20 @@ export class _LoginPageStae extends State {
     this._cancelFluwx();
   }
 
+  get phoneText(): string {
+    return this.form.phoneText;
+  }
+
+  get codeText(): string {
+    return this.form.codeText;
+  }
+
+  get agreementAccepted(): boolean {
+    return this.form.agreementAccepted;
+  }
+
   get _IsShowLoginButton(): boolean {
-    return this.phoneText !== '' && this.codeText !== '' && this.agreementAccepted;
+    return this.form._IsShowLoginButton;
   }
 
   get sendCodeActive(): boolean {
@@ -100,25 +109,28 @@ export class _LoginPageStae extends State {
   }
 
   onPhoneChanged(text: string): void {
-    this.setState(() => {
-      this.phoneText = digitsOnly(text, PHONE_LENGTH);
-    });
+    this.setState(() => this.form.onPhoneChanged(text));
   }
 
   onCodeChanged(text: string): void {
-    this.setState(() => {
-      this.codeText = digitsOnly(text, CODE_LENGTH);
-    });
+    this.setState(() => this.form.onCodeChanged(text));
   }
 
   toggleAgreement(): void {
-    this.setState(() => {
-      this.agreementAccepted = !this.agreementAccepted;
-    });
+    this.setState(() => this.form.toggleAgreement());
+  }
+
+  /**
+   * The three request actions are greyed while the agreement box is unticked: a tap on one then says
+   * what to do instead of doing nothing. True when the action may go on.
+   */
+  private agreementGiven(): boolean {
+    if (!this.agreementAccepted) ToastTool.showToast(AGREEMENT_FIRST);
+    return this.agreementAccepted;
   }
 
   requestCode(): void {
-    if (!this.sendCodeActive) return;
+    if (!this.agreementGiven() || !this.codeReady) return;
     this.phoneFocus.current?.blur();
     this.codeFocus.current?.blur();
     LoginDao.SendSMSRequest(this.context, this.phoneText.trim(), {
@@ -151,12 +163,12 @@ export class _LoginPageStae extends State {
   }
 
   login(): void {
-    if (!this._IsShowLoginButton) return;
+    if (!this.agreementGiven() || !this._IsShowLoginButton) return;
     LoginDao.LoginRequest(this.context, this.phoneText.trim(), this.codeText.trim());
   }
 
   weChatLogin(): void {
-    if (!this.agreementAccepted) return;
+    if (!this.agreementGiven()) return;
     void LoginDao.isWechatInstalled();
     LoginDao.requestWeChatAuth();
   }

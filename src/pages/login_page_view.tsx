@@ -65,6 +65,7 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
           countdown={state.smsCountdown}
           enabled={state.agreementAccepted}
           onSend={() => state.requestCode()}
+          onInactiveSend={() => state.requestCode()}
           sendEarlyTap="requestCode"
           marginTop={30}
         />
@@ -72,6 +73,7 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
           text="登录"
           active={state._IsShowLoginButton}
           onClick={() => state.login()}
+          onInactiveClick={() => state.login()}
           earlyTap="login"
           marginTop={110}
         />
@@ -97,9 +99,10 @@ function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => vo
         <span style={{ fontSize: sp(34), color: Colors.grey }}>选择更多登录方式</span>
         <span style={line} />
       </div>
+      {/* Greyed, not disabled: a tap then says why (and a tap held before the script ran is not lost). */}
       <button
         type="button"
-        disabled={!active}
+        aria-disabled={!active || undefined}
         data-early-tap="weChatLogin"
         onClick={onWeChat}
         style={{
@@ -111,7 +114,12 @@ function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => vo
           cursor: active ? 'pointer' : 'default',
         }}
       >
-        <img src={active ? wechatActive : wechatDisabled} alt="" style={{ width: w(120), height: w(120) }} />
+        <img
+          src={active ? wechatActive : wechatDisabled}
+          alt=""
+          {...agreementLook(wechatActive, wechatDisabled)}
+          style={{ width: w(120), height: w(120) }}
+        />
         <span
           style={{
             marginTop: w(16),
@@ -124,6 +132,17 @@ function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => vo
       </button>
     </div>
   );
+}
+
+/** The smallest tappable box, in CSS pixels. */
+const MIN_TAP_PX = 44;
+
+/**
+ * A picture that follows the agreement box: both faces are in the markup, so the screen drawn at build
+ * time can switch it before React has taken over.
+ */
+function agreementLook(accepted: string, unaccepted: string): Record<string, string> {
+  return { 'data-early-look': 'agreement', 'data-on-src': accepted, 'data-off-src': unaccepted };
 }
 
 interface AgreementRowProps {
@@ -145,9 +164,20 @@ function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps):
         color: Colors.grey,
       }}
     >
+      {/* The drawn tick is small; the box a finger has to hit is at least 44 × 44 px. */}
       <label
         data-early-tap="toggleAgreement"
-        style={{ position: 'relative', display: 'flex', padding: w(12), cursor: 'pointer' }}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          minWidth: MIN_TAP_PX,
+          minHeight: MIN_TAP_PX,
+          padding: w(12),
+          cursor: 'pointer',
+        }}
       >
         <input
           type="checkbox"
@@ -156,7 +186,12 @@ function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps):
           aria-label="同意服务协议和隐私协议"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, opacity: 0 }}
         />
-        <img src={accepted ? checkedImage : uncheckedImage} alt="" style={{ width: w(44), height: w(44) }} />
+        <img
+          src={accepted ? checkedImage : uncheckedImage}
+          alt=""
+          {...agreementLook(checkedImage, uncheckedImage)}
+          style={{ width: w(44), height: w(44) }}
+        />
       </label>
       <span>注册/登录即可代表您已阅读并同意</span>
       <button

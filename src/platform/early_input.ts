@@ -1,10 +1,17 @@
 /**
  * What happened on the page before React took it over. The page's inline start-up script shows the
  * screen drawn at build time that the start route calls for, marks the root with its name, and holds the
- * taps on that screen's buttons (elements with `data-early-tap`) until the screen can act on them.
+ * taps on that screen's buttons (elements with `data-early-tap`) until the screen can act on them. A
+ * screen's first script (a script of its own, inlined in the page) can meanwhile filter what is typed into
+ * the markup's fields and act at once on some held taps; React's screen still takes every held tap in order.
  */
 interface EarlyInput {
   taps: string[];
+  /** Run at once for a held tap of that name (the tap stays held as well). */
+  handlers: Record<string, () => void>;
+  /** Run once by `stop`: what the screen's first script bound to the markup. */
+  stops: (() => void)[];
+  /** Ends the holding and everything in `stops`. */
   stop(): void;
 }
 
@@ -23,7 +30,7 @@ export function prerenderedScreen(container: HTMLElement): string | undefined {
   return container.dataset.prerendered;
 }
 
-/** From now on taps reach React; the ones held so far stay for `takeEarlyTaps`. */
+/** From now on taps and typing reach React; the taps held so far stay for `takeEarlyTaps`. */
 export function stopHoldingTaps(): void {
   earlyInput()?.stop();
 }
@@ -32,6 +39,58 @@ export function stopHoldingTaps(): void {
 export function takeEarlyTaps(): string[] {
   const early = earlyInput();
   if (!early) return [];
-  early.stop();
+  stopHoldingTaps();
   return early.taps.splice(0);
+}
+
+/** A field of the build-time markup and what it keeps of typed text (the screen's own filter). */
+export interface EarlyField {
+  readonly selector: string;
+  keep(typed: string): string;
+}
+
+/**
+ * Until React takes over, each listed field of the root keeps only what its filter keeps, as the
+ * screen will. Nothing happens where no start-up script ran (no early input to hand over).
+ */
+export function filterEarlyFields(container: HTMLElement, fields: readonly EarlyField[]): void {
+  const early = earlyInput();
+  if (!early) return;
+  const onInput = (event: Event): void => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || !container.contains(input)) return;
+    const field = fields.find((candidate) => input.matches(candidate.selector));
+    if (!field) return;
+    const typed = input.value;
+    const kept = field.keep(typed);
+    if (kept === typed) return;
+    // What the filter took out was typed or pasted at the caret, so the caret moves back by as much.
+    const caret = input.selectionStart ?? typed.length;
+    input.value = kept;
+    const at = Math.max(0, Math.min(kept.length, caret - (typed.length - kept.length)));
+    input.setSelectionRange(at, at);
+  };
+  container.addEventListener('input', onInput, true);
+  early.stops.push(() => container.removeEventListener('input', onInput, true));
+}
+
+/** Until React takes over, a held tap of that name also runs `act` at once. */
+export function actOnEarlyTap(name: string, act: () => void): void {
+  const early = earlyInput();
+  if (!early) return;
+  early.handlers[name] = act;
+  early.stops.push(() => {
+    delete early.handlers[name];
+  });
+}
+
+/**
+ * Switches the pictures of the root marked `data-early-look="<look>"` between their two faces
+ * (`data-on-src`, `data-off-src`), as the screen's own build would.
+ */
+export function showEarlyLook(container: HTMLElement, look: string, on: boolean): void {
+  for (const picture of container.querySelectorAll<HTMLImageElement>(`img[data-early-look="${look}"]`)) {
+    const src = on ? picture.dataset.onSrc : picture.dataset.offSrc;
+    if (src !== undefined) picture.setAttribute('src', src);
+  }
 }

@@ -36,7 +36,4 @@ export function fieldInputStyle(): CSSProperties &
   };
 }
 
-/** What a digits-only field keeps of typed or pasted text: its digits, at most `maxLength` of them. */
-export function digitsOnly(text: string, maxLength: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, maxLength);
-}
+export { digitsOnly } from './digits';

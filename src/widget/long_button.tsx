@@ -16,16 +16,30 @@ export interface LongButtonProps {
    * drawn into the page at build time.
    */
   earlyTap?: string;
+  /**
+   * A tap while inactive. With it the button stays grey but is not inert: its screen can say why it is
+   * grey, and a tap held before the screen's script ran is not lost to a disabled element.
+   */
+  onInactiveClick?: () => void;
 }
 
 /** The full-width form button on "images/kwib_btn_long_yellow.png", or "images/kwib_btn_long_gray.png" while inactive. */
-export function LongButton({ text, active, onClick, marginTop = 0, earlyTap }: LongButtonProps): ReactNode {
+export function LongButton({
+  text,
+  active,
+  onClick,
+  marginTop = 0,
+  earlyTap,
+  onInactiveClick,
+}: LongButtonProps): ReactNode {
+  const tappableWhileInactive = !active && onInactiveClick !== undefined;
   return (
     <button
       type="button"
-      disabled={!active}
+      disabled={!active && !tappableWhileInactive}
+      aria-disabled={tappableWhileInactive || undefined}
       data-early-tap={earlyTap}
-      onClick={onClick}
+      onClick={active ? onClick : onInactiveClick}
       style={{
         width: w(Sizes.longButtonWidth),
         height: w(Sizes.longButtonHeight),

@@ -4,7 +4,7 @@ import { sp, w } from '../ui/screen_util';
 import { Colors } from '../ui/theme';
 import { FieldRow, fieldInputStyle } from './field_row';
 
-export const PHONE_LENGTH = 11;
+export { PHONE_LENGTH } from './digits';
 
 export interface PhoneFieldProps {
   value: string;
@@ -16,7 +16,7 @@ export interface PhoneFieldProps {
   marginTop?: number;
 }
 
-/** The mobile-number field: at most eleven digits, a phone keyboard and a "+86" that does nothing. */
+/** The mobile-number field: a phone keyboard and a "+86" that does nothing; its screen keeps it to eleven digits. */
 export function PhoneField({
   value,
   onChange,
@@ -33,7 +33,6 @@ export function PhoneField({
         type="tel"
         inputMode="numeric"
         autoComplete="tel"
-        maxLength={PHONE_LENGTH}
         enterKeyHint="next"
         value={value}
         onChange={onChange}

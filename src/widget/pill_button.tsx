@@ -21,6 +21,11 @@ export interface PillButtonProps {
    * drawn into the page at build time.
    */
   earlyTap?: string;
+  /**
+   * A tap while disabled. With it the button stays grey but is not inert: its screen can say why it is
+   * grey, and a tap held before the screen's script ran is not lost to a disabled element.
+   */
+  onDisabledClick?: () => void;
 }
 
 /** The small yellow rounded button; grey and inert while disabled. */
@@ -33,12 +38,15 @@ export function PillButton({
   fontSize = FontSizes.caption,
   image,
   earlyTap,
+  onDisabledClick,
 }: PillButtonProps): ReactNode {
+  const tappableWhileDisabled = disabled && onDisabledClick !== undefined;
   return (
     <Button
-      disabled={disabled}
+      disabled={disabled && !tappableWhileDisabled}
+      aria-disabled={tappableWhileDisabled || undefined}
       data-early-tap={earlyTap}
-      onClick={onClick}
+      onClick={tappableWhileDisabled ? onDisabledClick : onClick}
       style={{
         // A fixed width and even digits keep the row still while a figure in the caption changes.
         height: w(height),

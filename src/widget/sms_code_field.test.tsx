@@ -50,9 +50,9 @@ describe('SmsCodeField', () => {
     expect([button().textContent, button().disabled]).toEqual(['获取验证码', false]);
   });
 
-  it('keeps the code input to four characters with a numeric keyboard', () => {
+  it('has a numeric keyboard and no HTML length limit (the screen keeps four digits, letters uncounted)', () => {
     render(field(new SmsCountdown(), true, () => {}));
     const input = screen.getByRole('textbox', { name: '验证码' }) as HTMLInputElement;
-    expect([input.maxLength, input.inputMode, input.placeholder]).toEqual([4, 'numeric', '请输入验证码']);
+    expect([input.maxLength, input.inputMode, input.placeholder]).toEqual([-1, 'numeric', '请输入验证码']);
   });
 });

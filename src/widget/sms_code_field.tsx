@@ -4,7 +4,7 @@ import { FieldRow, fieldInputStyle } from './field_row';
 import { PillButton } from './pill_button';
 import type { SmsCountdown } from './sms_countdown';
 
-export const CODE_LENGTH = 4;
+export { CODE_LENGTH } from './digits';
 
 export interface SmsCodeFieldProps {
   value: string;
@@ -20,9 +20,11 @@ export interface SmsCodeFieldProps {
   marginTop?: number;
   /** The send button's name for taps held before the screen's script ran (see `PillButton`). */
   sendEarlyTap?: string;
+  /** A tap on the greyed send button, for a screen that says why it is grey (see `PillButton`). */
+  onInactiveSend?: () => void;
 }
 
-/** The SMS-code field: at most four digits, and the send-code button with its countdown at its end. */
+/** The SMS-code field (its screen keeps it to four digits) and the send-code button with its countdown at its end. */
 export function SmsCodeField({
   value,
   onChange,
@@ -32,6 +34,7 @@ export function SmsCodeField({
   inputRef,
   marginTop,
   sendEarlyTap,
+  onInactiveSend,
 }: SmsCodeFieldProps): ReactNode {
   return (
     <FieldRow marginTop={marginTop}>
@@ -42,7 +45,6 @@ export function SmsCodeField({
         type="tel"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
         value={value}
         onChange={onChange}
         style={fieldInputStyle()}
@@ -52,6 +54,7 @@ export function SmsCodeField({
         disabled={!(enabled && countdown.codeReady)}
         onClick={onSend}
         earlyTap={sendEarlyTap}
+        onDisabledClick={onInactiveSend}
         fontSize={countdown.counting ? 32 : 36}
       />
     </FieldRow>
