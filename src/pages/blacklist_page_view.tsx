@@ -23,59 +23,57 @@ export function BlacklistPageView({ state }: { state: BlacklistPageViewState }):
   return (
     <ScreenColumn>
       <TopBar title="黑名单管理" onBack={() => state.onBack()} />
-      <BlacklistBody state={state} />
+      <BlacklistLook state={state} />
+      <ul
+        aria-label="黑名单"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          WebkitOverflowScrolling: 'touch',
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+        }}
+      >
+        {(state.load === 'loaded' ? (state.blackUsers ?? []) : []).map((user, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a uid may be missing; the list is replaced whole
+          <li key={`${user.uid}-${index}`}>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: w(Sizes.rowHeight + 40),
+                padding: `0 ${w(Sizes.pagePadding)}px`,
+                background: Colors.card,
+              }}
+            >
+              <CircleAvatar src={user.iconUrl} size={AVATAR_SIZE} />
+              <span
+                style={{
+                  ...textStyle(FontSizes.body),
+                  flex: 1,
+                  minWidth: 0,
+                  margin: `0 ${w(32)}px`,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {user.nickname ?? DEFAULT_NICKNAME}
+              </span>
+              <PillButton text="移出" width={200} height={84} onClick={() => state.onRemove(user.uid)} />
+            </div>
+          </li>
+        ))}
+      </ul>
     </ScreenColumn>
   );
 }
 
-function BlacklistBody({ state }: { state: BlacklistPageViewState }): ReactNode {
+/** What stands instead of rows: the list being asked for, its failure with "重试", or that it is empty. */
+function BlacklistLook({ state }: { state: BlacklistPageViewState }): ReactNode {
   if (state.load === 'loading') return <ListLoading />;
   if (state.load === 'failed') return <ListFailed message="黑名单加载失败" onRetry={() => state.retry()} />;
-  const users = state.blackUsers ?? [];
-  if (users.length === 0) return <ListEmpty text="黑名单为空" />;
-  return (
-    <ul
-      aria-label="黑名单"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'scroll',
-        WebkitOverflowScrolling: 'touch',
-        listStyle: 'none',
-        margin: 0,
-        padding: 0,
-      }}
-    >
-      {users.map((user, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a uid may be missing; the list is replaced whole
-        <li key={`${user.uid}-${index}`}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              minHeight: w(Sizes.rowHeight + 40),
-              padding: `0 ${w(Sizes.pagePadding)}px`,
-              background: Colors.card,
-            }}
-          >
-            <CircleAvatar src={user.iconUrl} size={AVATAR_SIZE} />
-            <span
-              style={{
-                ...textStyle(FontSizes.body),
-                flex: 1,
-                minWidth: 0,
-                margin: `0 ${w(32)}px`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {user.nickname ?? DEFAULT_NICKNAME}
-            </span>
-            <PillButton text="移出" width={200} height={84} onClick={() => state.onRemove(user.uid)} />
-          </div>
-        </li>
-      ))}
-    </ul>
-  );
+  return (state.blackUsers ?? []).length === 0 ? <ListEmpty text="黑名单为空" /> : null;
 }
