@@ -11,13 +11,15 @@ export class AppSettingDao {
    * Deletes the account the stored token belongs to. An accepted deletion posts `LogoutApp`, on which the
    * tab screen clears the local records and opens the login screen; a refusal leaves the user signed in.
    * Opened on its own route the settings screen has no tab screen below to hear the event, so once the
-   * event has been delivered without a sign-out, this signs out itself: exactly one either way.
+   * event has been delivered without a sign-out, this signs out itself: exactly one either way. Settles
+   * once the outcome is known.
    */
-  static LogoffRequest(context: BuildContext, uid: number | undefined): void {
-    void UserDao.queryAuthVOdb({
+  static LogoffRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    let sent: Promise<void> | undefined;
+    return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
-        void Api.LogoffRequest(authVO.token, uid, {
+        sent = Api.LogoffRequest(authVO.token, uid, {
           completeCallback: (answer) =>
             HomeDao.checkingtokencode(context, answer, 'logoff', {
               responseCallback: () => {
@@ -34,6 +36,6 @@ export class AppSettingDao {
           errorCallback: () => loading.hide(),
         }).finally(() => loading.hide());
       },
-    });
+    }).then(() => sent);
   }
 }

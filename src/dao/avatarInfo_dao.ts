@@ -105,9 +105,9 @@ function birthParts(birth: string): [year: number, month: number, day: number] |
 }
 
 export class AvatarInfoDao {
-  static GetUIDInfoRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  static GetUIDInfoRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return loadingRequest(context, {
       kind: 'getuidinfo',
       dismissOnTapOutside: false,
       send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
@@ -117,19 +117,20 @@ export class AvatarInfoDao {
     });
   }
 
-  static addFriendRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  static addFriendRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return loadingRequest(context, {
       kind: 'addFriends',
       dismissOnTapOutside: true,
+      failure: '好友申请发送失败',
       send: (token, callbacks) => Api.addFriendRequest(token, uid, callbacks),
       responseCallback: () => {},
     });
   }
 
-  static FriendPassVerificationRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  static FriendPassVerificationRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return loadingRequest(context, {
       kind: 'agreeFriends',
       dismissOnTapOutside: true,
       send: (token, callbacks) => Api.FriendPassVerificationRequest(token, uid, callbacks),
@@ -137,9 +138,9 @@ export class AvatarInfoDao {
     });
   }
 
-  static DeleteFriendRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  static DeleteFriendRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return loadingRequest(context, {
       kind: 'deleteFriends',
       dismissOnTapOutside: true,
       send: (token, callbacks) => Api.DeleteFriendRequest(token, uid, callbacks),
@@ -147,9 +148,9 @@ export class AvatarInfoDao {
     });
   }
 
-  static AddBlacklistRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  static AddBlacklistRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return loadingRequest(context, {
       kind: 'addblacklist',
       dismissOnTapOutside: true,
       send: (token, callbacks) => Api.AddBlacklistRequest(token, uid, callbacks),

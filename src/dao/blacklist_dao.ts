@@ -5,36 +5,62 @@ import { HomeDao } from './home_dao';
 import { loadingRequest } from './loading_request';
 import { UserDao } from './user_dao';
 
-function ignore(): void {}
+export interface BlacklistLoadCallbacks {
+  /**
+   * The list could not be had: an HTTP failure, a refusal (toasted by the dispatcher), an unreadable
+   * answer, or no stored token to ask with.
+   */
+  erroeCallback?: () => void;
+}
 
 export class BlacklistDao {
-  /** The list arrives as a `BlacklistData` event; no loading indicator, and a failure changes nothing. */
-  static GetBlacklist(context: BuildContext): void {
-    void UserDao.queryAuthVOdb({
+  /**
+   * The list arrives as a `BlacklistData` event; no loading indicator. Every other outcome reaches
+   * `erroeCallback`. Settles once the outcome is known.
+   */
+  static GetBlacklist(context: BuildContext, { erroeCallback }: BlacklistLoadCallbacks = {}): Promise<void> {
+    let listed = false;
+    let sent: Promise<void> | undefined;
+    return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
-        void Api.GetBlacklistRequest(authVO.token, {
+        sent = Api.GetBlacklistRequest(authVO.token, {
           completeCallback: (answer) =>
             HomeDao.checkingtokencode(context, answer, 'getBlacklist', {
-              responseCallback: (blackUsers, total) => SendEventMessage.Blacklist(blackUsers, total),
-              erroeCallback: ignore,
+              responseCallback: (blackUsers, total) => {
+                listed = true;
+                SendEventMessage.Blacklist(blackUsers, total);
+              },
+              erroeCallback: () => {},
             }),
-          errorCallback: ignore,
+          errorCallback: () => {},
         });
       },
-    });
+    })
+      .then(() => sent)
+      .then(() => {
+        if (!listed) erroeCallback?.();
+      });
   }
 
-  /** Success posts `deleteBlacklistData`, then asks for the list again. */
-  static DeleteBlacklistRequest(context: BuildContext, uid: number | undefined): void {
-    if (uid === undefined) return;
-    loadingRequest(context, {
+  /**
+   * Success posts `deleteBlacklistData`, then asks for the list again (its failure reaches
+   * `erroeCallback`). Settles once the removal's outcome is known and the list asked for after it is in.
+   */
+  static DeleteBlacklistRequest(
+    context: BuildContext,
+    uid: number | undefined,
+    reload: BlacklistLoadCallbacks = {},
+  ): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    let listed: Promise<void> | undefined;
+    return loadingRequest(context, {
       kind: 'deleteBlacklist',
       dismissOnTapOutside: true,
       send: (token, callbacks) => Api.DeleteBlacklistRequest(token, uid, callbacks),
       responseCallback: () => {
         SendEventMessage.deleteBlacklistSuccess();
-        BlacklistDao.GetBlacklist(context);
+        listed = BlacklistDao.GetBlacklist(context, reload);
       },
-    });
+    }).then(() => listed);
   }
 }

@@ -28,7 +28,7 @@ export class ComplainDao {
     return uploadNames.map((name) => `${uploadBase}${name}`);
   }
 
-  /** Refuses an empty description; an accepted report posts `complainSuccess`. */
+  /** Refuses an empty description; an accepted report posts `complainSuccess`. Settles on the outcome. */
   static ComplainRequest(
     context: BuildContext,
     uid: number,
@@ -36,13 +36,13 @@ export class ComplainDao {
     description: string,
     uploadNames: readonly string[],
     uploadBase: string,
-  ): void {
+  ): Promise<void> {
     if (description === '') {
       ToastTool.showToast('请填写举报描述！');
-      return;
+      return Promise.resolve();
     }
     const addresses = ComplainDao.photoAddresses(uploadBase, uploadNames);
-    loadingRequest(context, {
+    return loadingRequest(context, {
       kind: 'complain',
       dismissOnTapOutside: true,
       send: (token, callbacks) => Api.ComplainRequest(token, uid, description, addresses, title, callbacks),

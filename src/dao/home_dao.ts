@@ -237,20 +237,36 @@ export class HomeDao {
       .catch((error: unknown) => LogUtil.d(`读取coverUrl回调出错:${error}`));
   }
 
-  /** The players arrive as a `RecommendFriendlistData` event; a failure leaves the shown list as it was. */
-  static GetRecommendFriendsRequest(context: BuildContext): void {
-    void UserDao.queryAuthVOdb({
+  /**
+   * The players arrive as a `RecommendFriendlistData` event. Any other outcome (an HTTP failure, a
+   * refusal, an answer without players, no token to ask with) leaves the shown list as it was and
+   * reaches `erroeCallback`. Settles once the outcome is known.
+   */
+  static GetRecommendFriendsRequest(
+    context: BuildContext,
+    { erroeCallback }: { erroeCallback?: () => void } = {},
+  ): Promise<void> {
+    let listed = false;
+    let sent: Promise<void> | undefined;
+    return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
-        void Api.GetRecommendFriendsRequest(authVO.token, {
+        sent = Api.GetRecommendFriendsRequest(authVO.token, {
           completeCallback: (answer) =>
             HomeDao.checkingtokencode(context, answer, 'recommendfriendslist', {
-              responseCallback: (users) => HomeDao.sendRecommendFriendListEventMesaage(users),
+              responseCallback: (users) => {
+                listed = true;
+                HomeDao.sendRecommendFriendListEventMesaage(users);
+              },
               erroeCallback: () => {},
             }),
           errorCallback: () => {},
         });
       },
-    });
+    })
+      .then(() => sent)
+      .then(() => {
+        if (!listed) erroeCallback?.();
+      });
   }
 
   /**

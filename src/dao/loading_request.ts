@@ -1,7 +1,8 @@
 import type { ApiCallbacks } from '../api/api';
+import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { type DispatchCallbacks, HomeDao, type RequestKind } from './home_dao';
+import { type Answer, type DispatchCallbacks, HomeDao, type RequestKind } from './home_dao';
 import { UserDao } from './user_dao';
 
 export interface LoadingRequest<K extends RequestKind> {
@@ -9,35 +10,59 @@ export interface LoadingRequest<K extends RequestKind> {
   dismissOnTapOutside: boolean;
   send: (token: string | undefined, callbacks: ApiCallbacks) => Promise<void>;
   responseCallback: DispatchCallbacks<K>['responseCallback'];
+  /**
+   * What failed, toasted when no answer could be read (the HTTP failure's text follows it); a refusal
+   * has shown the server's message instead. Without it such a failure only closes the indicator.
+   */
+  failure?: string;
 }
 
-function ignore(): void {}
+/** An accepted answer the dispatcher could not read reaches `erroeCallback` with its code still "0". */
+function unreadable(failure: Answer | 'error'): boolean {
+  return failure !== 'error' && failure.code === '0';
+}
 
 /**
  * The usual step of a screen's server call: the stored token, the loading indicator for as long as the
  * request runs, and the answer handed to the dispatcher. A refusal has been toasted there; the caller
- * hears only of success.
+ * hears only of success. Settles once the outcome is known: the answer dispatched, the failure said, or
+ * nothing sent for want of a token.
  */
 export function loadingRequest<K extends RequestKind>(
   context: BuildContext,
   request: LoadingRequest<K>,
-): void {
-  void UserDao.queryAuthVOdb({
+): Promise<void> {
+  const sayFailed = (detail = '') => {
+    if (request.failure !== undefined) ToastTool.showToast(`${request.failure}${detail}`);
+  };
+  let sent: Promise<void> | undefined;
+  return UserDao.queryAuthVOdb({
     responseCallback: (authVO) => {
       const loading = showLoadingDialog(context, { dismissOnTapOutside: request.dismissOnTapOutside });
-      request
+      let answered = authVO.token === undefined;
+      sent = request
         .send(authVO.token, {
           completeCallback: (answer) => {
+            answered = true;
             loading.hide();
             HomeDao.checkingtokencode(context, answer, request.kind, {
               responseCallback: request.responseCallback,
-              erroeCallback: ignore,
+              erroeCallback: (failure) => {
+                if (unreadable(failure)) sayFailed();
+              },
             });
           },
-          errorCallback: () => loading.hide(),
+          errorCallback: (error) => {
+            answered = true;
+            loading.hide();
+            sayFailed(`:${error}`);
+          },
         })
-        // No token sends nothing, and an answer that is no JSON object calls neither callback.
-        .finally(() => loading.hide());
+        // No token sends nothing; an answer that is no JSON object calls neither callback.
+        .finally(() => {
+          loading.hide();
+          if (!answered) sayFailed();
+        });
     },
-  });
+  }).then(() => sent);
 }

@@ -48,7 +48,8 @@ export class LoginDao {
   /**
    * Requests an SMS code; `completeCallback` receives the answer once the server accepted it. A request
    * that never reached the server (no network, refused connection, time-out) says so in a toast, so the
-   * user knows no code is on its way, and then calls `errorCallback` with the failure text.
+   * user knows no code is on its way, and then calls `errorCallback` with the failure text. Settles once
+   * the outcome is known.
    */
   static SendSMSRequest(
     context: BuildContext,
@@ -57,14 +58,14 @@ export class LoginDao {
       completeCallback,
       errorCallback = ignore,
     }: { completeCallback: (answer: JsonMap) => void; errorCallback?: (error: string) => void },
-  ): void {
+  ): Promise<void> {
     const phone = mobile.trim();
     if (!LoginDao._IsValidPhone(phone)) {
       ToastTool.showToast(WRONG_PHONE);
-      return;
+      return Promise.resolve();
     }
     const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
-    void Api.SendSMSCode(phone, {
+    return Api.SendSMSCode(phone, {
       completeCallback: (answer) => {
         loading.hide();
         HomeDao.checkingtokencode(context, answer, 'smscode', {

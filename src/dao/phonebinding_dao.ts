@@ -11,47 +11,50 @@ import { UserDao } from './user_dao';
 const ignore = (): void => {};
 
 export class PhoneBindingDao {
-  /** The login screen's code request: the same phone rule, indicator and refusals. */
+  /** The login screen's code request: the same phone rule, indicator and refusals. Settles on the outcome. */
   static SendCode(
     context: BuildContext,
     mobile: string,
     { completeCallback }: { completeCallback: (answer: JsonMap) => void },
-  ): void {
-    LoginDao.SendSMSRequest(context, mobile, { completeCallback });
+  ): Promise<void> {
+    return LoginDao.SendSMSRequest(context, mobile, { completeCallback });
   }
 
   /**
    * Binds the number with its code. `completeCallback` hears of an accepted binding once the stored user
-   * row holds the number; refusals and failures have shown their toast already.
+   * row holds the number; refusals and failures have shown their toast already. Settles once the
+   * outcome is known.
    */
   static PhoneBinding(
     context: BuildContext,
     mobile: string,
     code: string,
     { completeCallback }: { completeCallback: (answer: JsonMap) => void },
-  ): void {
+  ): Promise<void> {
     const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
     let request: Promise<void> | undefined;
-    void UserDao.queryAuthVOdb({
-      responseCallback: (authVO) => {
-        request = Api.PhoneBind(mobile, code, authVO.token, {
-          completeCallback: (answer) => {
-            loading.hide();
-            HomeDao.checkingtokencode(context, answer, 'phoneBinding', {
-              responseCallback: () => completeCallback(answer),
-              erroeCallback: ignore,
-            });
-          },
-          errorCallback: () => loading.hide(),
-        });
-      },
-    })
-      .then(() => {
-        if (request === undefined) LogUtil.d('没有登录信息,无法绑定手机号');
-        return request;
+    return (
+      UserDao.queryAuthVOdb({
+        responseCallback: (authVO) => {
+          request = Api.PhoneBind(mobile, code, authVO.token, {
+            completeCallback: (answer) => {
+              loading.hide();
+              HomeDao.checkingtokencode(context, answer, 'phoneBinding', {
+                responseCallback: () => completeCallback(answer),
+                erroeCallback: ignore,
+              });
+            },
+            errorCallback: () => loading.hide(),
+          });
+        },
       })
-      // Without a stored token nothing is sent, and an answer that is no JSON object calls back neither way.
-      .finally(() => loading.hide());
+        .then(() => {
+          if (request === undefined) LogUtil.d('没有登录信息,无法绑定手机号');
+          return request;
+        })
+        // Without a stored token nothing is sent, and an answer that is no JSON object calls back neither way.
+        .finally(() => loading.hide())
+    );
   }
 
   static sendRefreshPlayerInfo(): void {

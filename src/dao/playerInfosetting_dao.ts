@@ -64,35 +64,39 @@ function userColumn(values: UserFieldValues): [string, string | number] | undefi
 export class PlayerInfoSettingDao {
   /**
    * Sends one change; when the server accepted it and the local row holds it, posts
-   * `PlayerInfoRefreshUserData`. The loading indicator closes on every outcome.
+   * `PlayerInfoRefreshUserData`. The loading indicator closes on every outcome; settles once it is known.
    */
-  static SetPlayerInfo(context: BuildContext, values: PlayerInfoValues): void {
+  static SetPlayerInfo(context: BuildContext, values: PlayerInfoValues): Promise<void> {
     const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
     let request: Promise<void> | undefined;
     let answered = false;
-    void UserDao.queryAuthVOdb({
-      responseCallback: (authVO) => {
-        request = Api.SetPlayerInfoRequest({
-          ...values,
-          token: authVO.token,
-          completeCallback: (answer) => {
-            answered = true;
-            void PlayerInfoSettingDao.checkingtokencode(answer, {
-              completeCallback: () => {
-                loading.hide();
-                PhoneBindingDao.sendRefreshPlayerInfo();
-              },
-            }).finally(() => loading.hide());
-          },
-          errorCallback: () => loading.hide(),
-        });
-      },
-    })
-      .then(() => request)
-      // Without a token nothing is sent, and an answer that is no JSON object calls back neither way.
-      .finally(() => {
-        if (!answered) loading.hide();
-      });
+    let checked: Promise<void> | undefined;
+    return (
+      UserDao.queryAuthVOdb({
+        responseCallback: (authVO) => {
+          request = Api.SetPlayerInfoRequest({
+            ...values,
+            token: authVO.token,
+            completeCallback: (answer) => {
+              answered = true;
+              checked = PlayerInfoSettingDao.checkingtokencode(answer, {
+                completeCallback: () => {
+                  loading.hide();
+                  PhoneBindingDao.sendRefreshPlayerInfo();
+                },
+              }).finally(() => loading.hide());
+            },
+            errorCallback: () => loading.hide(),
+          });
+        },
+      })
+        .then(() => request)
+        // Without a token nothing is sent, and an answer that is no JSON object calls back neither way.
+        .finally(() => {
+          if (!answered) loading.hide();
+        })
+        .then(() => checked)
+    );
   }
 
   /**
@@ -141,17 +145,18 @@ export class PlayerInfoSettingDao {
     });
   }
 
-  static photo(uid: number | undefined): void {
-    if (uid === undefined) return;
-    void MethodChannelMessage.showPhoto(uid);
+  /** Settles once the host has answered (the answer's event is posted by then) or failed. */
+  static photo(uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return MethodChannelMessage.showPhoto(uid);
   }
 
-  static album(uid: number | undefined): void {
-    if (uid === undefined) return;
-    void MethodChannelMessage.album(uid);
+  static album(uid: number | undefined): Promise<void> {
+    if (uid === undefined) return Promise.resolve();
+    return MethodChannelMessage.album(uid);
   }
 
-  static locationCity(): void {
-    void MethodChannelMessage.locationCity();
+  static locationCity(): Promise<void> {
+    return MethodChannelMessage.locationCity();
   }
 }

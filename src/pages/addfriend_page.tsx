@@ -13,6 +13,7 @@ import {
 import type { User } from '../model/user_model';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
+import { RequestGuard } from '../tool/request_guard';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { State } from '../ui/state';
@@ -46,6 +47,7 @@ export function searchedUid(text: string): number {
 export class _AddFriendPageSate extends State implements AddFriendViewModel {
   user: User | undefined;
   text = '';
+  readonly requests = new RequestGuard();
   private focusTarget: FocusTarget | undefined;
   private subscriptions: Subscription[] = [];
 
@@ -121,7 +123,7 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
       ToastTool.showToast('不能查找自己!');
       return;
     }
-    AddFriendDao.getUidInfoRequest(this.context, uid);
+    if (!this.requests.run(() => AddFriendDao.getUidInfoRequest(this.context, uid))) return;
     this.focusTarget?.blur();
     this.setState(() => (this.text = ''));
   };

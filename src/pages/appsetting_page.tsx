@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppSettingDao } from '../dao/appsetting_dao';
 import { MyDao } from '../dao/my_dao';
-import { DialogTool } from '../tool/dialog_tool';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import type { ScreenArgs } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
-import { DialogRoute } from '../ui/navigator';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
@@ -20,6 +19,7 @@ const APP_VERSION = 'v1.1.0';
 /** The settings: privacy, the version, logging out and deleting the account. */
 export class _AppSettingPageState extends State<AppSettingPageProps> {
   readonly version = APP_VERSION;
+  readonly requests = new RequestGuard();
 
   onBack(): void {
     popOrGoBackPage(this.context.navigator);
@@ -31,37 +31,17 @@ export class _AppSettingPageState extends State<AppSettingPageProps> {
   }
 
   logout(): void {
-    const { navigator } = this.context;
-    DialogTool.WithDivider(this.context, {
-      cancelCallback: () => {
-        LogUtil.d('取消');
-        navigator.pop();
-      },
-      confirmCallback: () => {
-        LogUtil.d('确定');
-        navigator.pop();
-        MyDao.LogoutApp(this.context);
-      },
-    });
+    this.requests.confirm(this.context, {}, () => MyDao.LogoutApp(this.context));
   }
 
   /** The warning stays up until one of its two buttons is tapped. */
   logoff(): void {
     LogUtil.d('点击注销了');
-    const { navigator } = this.context;
-    const dialog = new DialogRoute({
-      barrierDismissible: false,
-      builder: () => (
-        <LogoffDialog
-          onCancel={() => navigator.removeRoute(dialog)}
-          onConfirm={() => {
-            navigator.removeRoute(dialog);
-            AppSettingDao.LogoffRequest(this.context, this.props.uid);
-          }}
-        />
-      ),
-    });
-    void navigator.push(dialog);
+    this.requests.confirm(
+      this.context,
+      (buttons) => <LogoffDialog onCancel={buttons.onCancel} onConfirm={buttons.onConfirm} />,
+      () => AppSettingDao.LogoffRequest(this.context, this.props.uid),
+    );
   }
 
   build(_context: BuildContext): ReactNode {

@@ -18,6 +18,7 @@ import { MethodChannelMessage } from '../event/methodchannel_message';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import type { ScreenArgs } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
@@ -60,6 +61,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   starSign = '';
   location = NO_SITE;
   nativeLoad = false;
+  readonly requests = new RequestGuard();
   private subscriptions: Subscription[] = [];
 
   override initState(): void {
@@ -112,11 +114,11 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     switch (this.action) {
       case 'verify':
         LogUtil.d('通过验证 ');
-        AvatarInfoDao.FriendPassVerificationRequest(this.context, uid);
+        this.requests.run(() => AvatarInfoDao.FriendPassVerificationRequest(this.context, uid));
         break;
       case 'unblock':
         LogUtil.d('解除黑名单');
-        BlacklistDao.DeleteBlacklistRequest(this.context, uid);
+        this.requests.run(() => BlacklistDao.DeleteBlacklistRequest(this.context, uid));
         break;
       case 'chat':
         LogUtil.d('发消息');
@@ -124,7 +126,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
         break;
       case 'add':
         LogUtil.d('加好友');
-        AvatarInfoDao.addFriendRequest(this.context, uid);
+        this.requests.run(() => AvatarInfoDao.addFriendRequest(this.context, uid));
         break;
       default:
     }

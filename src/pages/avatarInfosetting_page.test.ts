@@ -88,22 +88,30 @@ describe('entries', () => {
 });
 
 describe('relation changes', () => {
-  it('"加入黑名单" confirmed blocks the player; this screen and the profile close', async () => {
-    open({ uid: uidOf(2), isFriend: 'true', isBlacklist: 'false', nativeLoad: false });
-    page.onBlacklist();
-    expect(answerDialog(true)).toBe(BLACKLIST_CONFIRMATION);
+  it.each([
+    [
+      '"加入黑名单" blocks the player',
+      2,
+      (state: _AvatarInfoSettingPageState) => state.onBlacklist(),
+      BLACKLIST_CONFIRMATION,
+      '加入黑名单成功!',
+      { isFriend: 'false', isBlacklist: 'true' },
+    ],
+    [
+      '"删除好友" ends the friendship',
+      3,
+      (state: _AvatarInfoSettingPageState) => state.onDeleteFriend(),
+      DELETE_CONFIRMATION,
+      '删除成功!',
+      { isFriend: 'false' },
+    ],
+  ])('%s once confirmed; this screen and the profile close', async (_name, n, tap, asked, done, after) => {
+    open({ uid: uidOf(n), isFriend: 'true', isBlacklist: 'false', nativeLoad: false });
+    tap(page);
+    expect(answerDialog(true)).toBe(asked);
     await vi.waitFor(() => expect(names()).toEqual(['flutter://tabPage']));
-    expect(toasts).toEqual(['加入黑名单成功!']);
-    expect(await relation(uidOf(2))).toMatchObject({ isFriend: 'false', isBlacklist: 'true' });
-  });
-
-  it('"删除好友" confirmed ends the friendship; this screen and the profile close', async () => {
-    open({ uid: uidOf(3), isFriend: 'true', isBlacklist: 'false', nativeLoad: false });
-    page.onDeleteFriend();
-    expect(answerDialog(true)).toBe(DELETE_CONFIRMATION);
-    await vi.waitFor(() => expect(names()).toEqual(['flutter://tabPage']));
-    expect(toasts).toEqual(['删除成功!']);
-    expect((await relation(uidOf(3))).isFriend).toBe('false');
+    expect(toasts).toEqual([done]);
+    expect(await relation(uidOf(n))).toMatchObject(after);
   });
 
   it('cancelling sends nothing and leaves both screens open', async () => {
@@ -179,21 +187,17 @@ describe('"举报"', () => {
     expect(shell.stack().at(-1)).toEqual({ screen: 'ComplainPage', args: { uid: 42, nativeLoad: true } });
   });
 
-  it('says so while the report screen is not part of the module', () => {
+  it.each([
+    ['while the report screen is not part of the module', { uid: 42 }, '举报功能暂未开放', true],
+    ['opened without a player, that there is nobody to report', {}, NO_PLAYER_TO_REPORT, false],
+  ])('says so %s', (_name, player, said, unregistered) => {
     const registered = Screens.isRegistered;
     vi.spyOn(Screens, 'isRegistered').mockImplementation((name: ScreenName) =>
-      name === 'ComplainPage' ? false : registered(name),
+      unregistered && name === 'ComplainPage' ? false : registered(name),
     );
-    open({ uid: 42, nativeLoad: false });
+    open({ ...player, nativeLoad: false });
     page.onReport();
-    expect(toasts).toEqual(['举报功能暂未开放']);
-    expect(shell.navigator.routes).toHaveLength(3);
-  });
-
-  it('opened without a player, says there is nobody to report', () => {
-    open({ nativeLoad: false });
-    page.onReport();
-    expect(toasts).toEqual([NO_PLAYER_TO_REPORT]);
+    expect(toasts).toEqual([said]);
     expect(shell.navigator.routes).toHaveLength(3);
   });
 });

@@ -8,9 +8,9 @@ import {
   type Subscription,
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
-import { DialogTool } from '../tool/dialog_tool';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import type { ScreenArgs } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
@@ -29,6 +29,7 @@ export const NO_PLAYER_TO_REPORT = '没有可举报的玩家';
 
 /** The "更多" screen of a profile: report, blacklist or delete the player. */
 export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProps> {
+  readonly requests = new RequestGuard();
   private subscriptions: Subscription[] = [];
 
   override initState(): void {
@@ -73,29 +74,16 @@ export class _AvatarInfoSettingPageState extends State<AvatarInfoSettingPageProp
 
   onBlacklist(): void {
     LogUtil.d('加入黑名单');
-    this.confirm(BLACKLIST_CONFIRMATION, () =>
+    this.requests.confirm(this.context, { content: BLACKLIST_CONFIRMATION }, () =>
       AvatarInfoDao.AddBlacklistRequest(this.context, this.props.uid),
     );
   }
 
   onDeleteFriend(): void {
     LogUtil.d('删除好友');
-    this.confirm(DELETE_CONFIRMATION, () => AvatarInfoDao.DeleteFriendRequest(this.context, this.props.uid));
-  }
-
-  private confirm(content: string, request: () => void): void {
-    DialogTool.WithDivider(this.context, {
-      content,
-      cancelCallback: () => {
-        LogUtil.d('取消');
-        this.context.navigator.pop();
-      },
-      confirmCallback: () => {
-        LogUtil.d('确定');
-        this.context.navigator.pop();
-        request();
-      },
-    });
+    this.requests.confirm(this.context, { content: DELETE_CONFIRMATION }, () =>
+      AvatarInfoDao.DeleteFriendRequest(this.context, this.props.uid),
+    );
   }
 
   /** The relation has changed for good: this screen and the profile beneath it close. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { BlacklistDao } from '../dao/blacklist_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { SqlUtil } from '../db/sql_util';
 import { SendEventMessage } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
 import type { CodecValue } from '../platform/bridge';
@@ -78,20 +79,47 @@ describe('BlacklistPage', () => {
     await vi.waitFor(() => expect(shown()).toEqual(['珊瑚礁']));
   });
 
-  it('an empty blacklist shows no rows', async () => {
+  it('an emptied blacklist is loaded and empty, not failed', async () => {
     shell.mount(page, {}, 'flutter://blacklistPage');
     await vi.waitFor(() => expect(shown()).toHaveLength(1));
     page.onRemove(uidOf(10));
     await vi.waitFor(() => expect(shown()).toEqual([]));
+    expect(page.load).toBe('loaded');
   });
 
-  it('a failed list request keeps the list it showed', async () => {
+  it('a failed list request says so; "重试" asks again, once for two taps, and shows the list', async () => {
+    shell.connectivity.set('none');
+    shell.mount(page, {}, 'flutter://blacklistPage');
+    await vi.waitFor(() => expect(page.load).toBe('failed'));
+    expect(page.blackUsers).toBeUndefined();
+    shell.connectivity.set('wifi');
+    const asked = vi.spyOn(BlacklistDao, 'GetBlacklist');
+    page.retry();
+    page.retry();
+    expect(page.load).toBe('loading');
+    await vi.waitFor(() => expect(page.load).toBe('loaded'));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['珊瑚礁']);
+  });
+
+  it('a list request the server refuses says the list failed, not that it is empty', async () => {
+    await SqlUtil.setTable('authvo').update({ token: 'not-a-token' }, 'uid', me.uid);
+    shell.mount(page, {}, 'flutter://blacklistPage');
+    await vi.waitFor(() => expect(page.load).toBe('failed'));
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('a removal whose list request then fails shows the failure, not the stale row', async () => {
     shell.mount(page, {}, 'flutter://blacklistPage');
     await vi.waitFor(() => expect(shown()).toHaveLength(1));
-    shell.connectivity.set('none');
+    const listed = BlacklistDao.GetBlacklist;
+    vi.spyOn(BlacklistDao, 'GetBlacklist').mockImplementation((context, callbacks) => {
+      shell.connectivity.set('none');
+      return listed(context, callbacks);
+    });
     page.onRemove(uidOf(10));
-    await vi.waitFor(() => expect(shell.navigator.routes).toHaveLength(1));
-    expect(shown()).toEqual(['珊瑚礁']);
+    await vi.waitFor(() => expect(page.load).toBe('failed'));
+    expect(toasts).toEqual(['操作成功!', '请检查网络是否已连接']);
   });
 
   it('alone on its navigator, back asks the host to close this single module screen', async () => {

@@ -3,14 +3,17 @@ import type { BlacklistData } from '../event/eventbus_util';
 import { w } from '../ui/screen_util';
 import { Colors, FontSizes, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
+import { ListEmpty, ListFailed, type ListLoad, ListLoading } from '../widget/list_states';
 import { PillButton } from '../widget/pill_button';
 import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
 export interface BlacklistPageViewState {
   readonly blackUsers: readonly BlacklistData['blackUsers'][number][] | undefined;
+  readonly load: ListLoad;
   onBack(): void;
   onRemove(uid: number | undefined): void;
+  retry(): void;
 }
 
 const DEFAULT_NICKNAME = '小鸭子';
@@ -20,6 +23,7 @@ export function BlacklistPageView({ state }: { state: BlacklistPageViewState }):
   return (
     <ScreenColumn>
       <TopBar title="黑名单管理" onBack={() => state.onBack()} />
+      <BlacklistLook state={state} />
       <ul
         aria-label="黑名单"
         style={{
@@ -32,7 +36,7 @@ export function BlacklistPageView({ state }: { state: BlacklistPageViewState }):
           padding: 0,
         }}
       >
-        {(state.blackUsers ?? []).map((user, index) => (
+        {(state.load === 'loaded' ? (state.blackUsers ?? []) : []).map((user, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a uid may be missing; the list is replaced whole
           <li key={`${user.uid}-${index}`}>
             <div
@@ -65,4 +69,11 @@ export function BlacklistPageView({ state }: { state: BlacklistPageViewState }):
       </ul>
     </ScreenColumn>
   );
+}
+
+/** What stands instead of rows: the list being asked for, its failure with "重试", or that it is empty. */
+function BlacklistLook({ state }: { state: BlacklistPageViewState }): ReactNode {
+  if (state.load === 'loading') return <ListLoading />;
+  if (state.load === 'failed') return <ListFailed message="黑名单加载失败" onRetry={() => state.retry()} />;
+  return (state.blackUsers ?? []).length === 0 ? <ListEmpty text="黑名单为空" /> : null;
 }

@@ -7,10 +7,10 @@ import {
   type Subscription,
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
-import { DialogTool } from '../tool/dialog_tool';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { State } from '../ui/state';
@@ -35,6 +35,7 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
   friendUid: string | undefined;
   friendName: string | undefined;
   friendIcon: string | undefined;
+  readonly requests = new RequestGuard();
   private subscriptions: Subscription[] = [];
 
   override initState(): void {
@@ -98,20 +99,9 @@ export class _ChatRoomMorePageSate extends State implements ChatRoomMoreViewMode
   };
 
   private confirm(content: string, send: (friendUid: string) => Promise<void>): void {
-    const { navigator } = this.context;
-    DialogTool.WithDivider(this.context, {
-      content,
-      textcolor: DIALOG_BUTTON_BLUE,
-      cancelCallback: () => {
-        LogUtil.d('取消');
-        navigator.pop();
-      },
-      confirmCallback: () => {
-        LogUtil.d('确定');
-        navigator.pop();
-        const friendUid = this.partnerUid();
-        if (friendUid !== undefined) void send(friendUid);
-      },
+    this.requests.confirm(this.context, { content, textcolor: DIALOG_BUTTON_BLUE }, () => {
+      const friendUid = this.partnerUid();
+      return friendUid === undefined ? undefined : send(friendUid);
     });
   }
 

@@ -8,6 +8,7 @@ import {
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { LogUtil } from '../tool/logutil';
+import { RequestGuard } from '../tool/request_guard';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { State } from '../ui/state';
@@ -41,6 +42,7 @@ export class _ComplainPageState extends State<ComplainPageProps> implements Comp
   description = '';
   imagePaths: string[] = [];
   imageNames: string[] = [];
+  readonly requests = new RequestGuard();
   addImageLeft = 0;
   addImageHide = false;
   private subscriptions: Subscription[] = [];
@@ -129,11 +131,16 @@ export class _ComplainPageState extends State<ComplainPageProps> implements Comp
     else void MethodChannelMessage.complainImage();
   };
 
+  /** Held from the tap until the host's upload answer and the report request are both done. */
   readonly onReport = (): void => {
+    this.requests.run(() => this.report());
+  };
+
+  private report(): Promise<void> | undefined {
     const uid = this.reportedUid;
     if (uid === undefined) {
       ToastTool.showToast('无法举报：未找到该用户');
-      return;
+      return undefined;
     }
     const description = this.description.trim();
     LogUtil.d(`举报点击,举报类型:${this.selectTitle},uid = ${uid},描述内容：${description}`);
@@ -145,16 +152,18 @@ export class _ComplainPageState extends State<ComplainPageProps> implements Comp
     });
     this.imageNames = names;
     const title = this.selectTitle;
+    let reported: Promise<void> | undefined;
     const uploaded = (uploadBase: string): void => {
       if (this.props.nativeLoad) LogUtil.d(`获取上传返回数据:${uploadBase}`);
-      ComplainDao.ComplainRequest(this.context, uid, title, description, names, uploadBase);
+      reported = ComplainDao.ComplainRequest(this.context, uid, title, description, names, uploadBase);
       this.imageNames = [];
     };
     const options = { responseCallback: uploaded };
-    if (this.props.nativeLoad)
-      void MethodChannelMessage.nativeOtherComplainUploadImage(paths, names, options);
-    else void MethodChannelMessage.complainUploadImage(paths, names, options);
-  };
+    const upload = this.props.nativeLoad
+      ? MethodChannelMessage.nativeOtherComplainUploadImage(paths, names, options)
+      : MethodChannelMessage.complainUploadImage(paths, names, options);
+    return upload.then(() => reported);
+  }
 
   build(_context: BuildContext): ReactNode {
     return <ComplainPageView model={this} />;

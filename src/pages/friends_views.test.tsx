@@ -7,7 +7,7 @@ import { Users } from '../model/recommend_model';
 import { BuildContextScope } from '../ui/build_context';
 import { NavigatorState } from '../ui/navigator_state';
 import { AvatarInfoPageView, type AvatarInfoPageViewState } from './avatarInfo_page_view';
-import { BlacklistPageView } from './blacklist_page_view';
+import { BlacklistPageView, type BlacklistPageViewState } from './blacklist_page_view';
 import { HomePageView, type HomePageViewState } from './home_page_view';
 
 // Nicknames and sites come from other players: whatever they typed shows as text, never as markup.
@@ -26,6 +26,7 @@ function home(overrides: Partial<HomePageViewState> = {}): HomePageViewState {
     user: undefined,
     bannerUrls: undefined,
     recommendUsers: undefined,
+    recommendLoad: 'loaded',
     noNetwork: false,
     bannerTouched: false,
     levelText: '0级',
@@ -34,8 +35,13 @@ function home(overrides: Partial<HomePageViewState> = {}): HomePageViewState {
     onPlayerTap() {},
     onWatermelonTap() {},
     onBlackHoleTap() {},
+    retryRecommendations() {},
     ...overrides,
   };
+}
+
+function blacklist(overrides: Partial<BlacklistPageViewState> = {}): BlacklistPageViewState {
+  return { blackUsers: undefined, load: 'loaded', onBack() {}, onRemove() {}, retry() {}, ...overrides };
 }
 
 function profile(avatar: Avatar | undefined): AvatarInfoPageViewState {
@@ -73,7 +79,7 @@ describe('text from other players', () => {
       () =>
         withNavigator(
           <BlacklistPageView
-            state={{ blackUsers: [new BlackUser({ uid: 1, nickname: MARKUP })], onBack() {}, onRemove() {} }}
+            state={blacklist({ blackUsers: [new BlackUser({ uid: 1, nickname: MARKUP })] })}
           />,
         ),
     ],
@@ -111,9 +117,70 @@ describe('defaults', () => {
   });
 
   it('a blocked player without a nickname shows as "小鸭子"', () => {
-    withNavigator(
-      <BlacklistPageView state={{ blackUsers: [new BlackUser({ uid: 1 })], onBack() {}, onRemove() {} }} />,
-    );
+    withNavigator(<BlacklistPageView state={blacklist({ blackUsers: [new BlackUser({ uid: 1 })] })} />);
     expect(screen.getByText('小鸭子')).toBeTruthy();
+  });
+});
+
+describe('list looks', () => {
+  // Loading, failed and empty are three different pictures, and only the failed one offers "重试".
+  it.each([
+    [
+      'the blacklist',
+      'loading',
+      () => <BlacklistPageView state={blacklist({ load: 'loading' })} />,
+      '加载中',
+    ],
+    [
+      'the blacklist',
+      'failed',
+      () => <BlacklistPageView state={blacklist({ load: 'failed' })} />,
+      '黑名单加载失败',
+    ],
+    [
+      'the blacklist',
+      'empty',
+      () => <BlacklistPageView state={blacklist({ blackUsers: [] })} />,
+      '黑名单为空',
+    ],
+    [
+      'the recommendations',
+      'loading',
+      () => <HomePageView state={home({ recommendLoad: 'loading' })} />,
+      '加载中',
+    ],
+    [
+      'the recommendations',
+      'failed',
+      () => <HomePageView state={home({ recommendLoad: 'failed' })} />,
+      '好友推荐加载失败',
+    ],
+    [
+      'the recommendations',
+      'empty',
+      () => <HomePageView state={home({ recommendUsers: [] })} />,
+      '没有合适的好友推荐 ...... ',
+    ],
+  ])('%s %s says "%s"', (_list, look, draw, text) => {
+    withNavigator(draw());
+    expect(screen.getByText(text.trim(), { exact: false })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: '重试' })).toHaveLength(look === 'failed' ? 1 : 0);
+  });
+
+  it('a failed refresh keeps the players it shows', () => {
+    withNavigator(
+      <HomePageView
+        state={home({ recommendLoad: 'failed', recommendUsers: [new Users({ uid: 1, nickname: '椰子' })] })}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '椰子' })).toBeTruthy();
+    expect(screen.queryByText('好友推荐加载失败')).toBeNull();
+  });
+
+  it('"重试" asks again', () => {
+    let retried = 0;
+    withNavigator(<BlacklistPageView state={blacklist({ load: 'failed', retry: () => (retried += 1) })} />);
+    screen.getByRole('button', { name: '重试' }).click();
+    expect(retried).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { SqlUtil } from '../db/sql_util';
@@ -114,6 +115,28 @@ describe('refresh', () => {
     SendEventMessage.sendRefreshHomePageMessage(true);
     await settle();
     expect(home.noNetwork).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['no network', () => shell.connectivity.set('none')],
+    [
+      'an accepted answer without players',
+      () =>
+        vi.spyOn(Api, 'GetRecommendFriendsRequest').mockImplementationOnce(async (_token, callbacks) => {
+          callbacks.completeCallback({ code: '0', msg: 'ok' });
+        }),
+    ],
+  ])('recommendations that fail for %s say so; pulling down loads them', async (_name, fail) => {
+    await shell.storeSignIn('13800000004');
+    fail();
+    open();
+    expect(home.recommendLoad).toBe('loading');
+    await vi.waitFor(() => expect(home.recommendLoad).toBe('failed'));
+    expect(home.recommendUsers).toBeUndefined();
+    shell.connectivity.set('wifi');
+    await home._handleRefresh();
+    await vi.waitFor(() => expect(home.recommendLoad).toBe('loaded'));
+    expect(home.recommendUsers?.length).toBeGreaterThan(0);
   });
 
   it('completes at once, before any of its answers', async () => {

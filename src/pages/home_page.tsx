@@ -13,10 +13,12 @@ import { MethodChannelMessage } from '../event/methodchannel_message';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import type { ListLoad } from '../widget/list_states';
 import { HomePageView, type RecommendedPlayer } from './home_page_view';
 
 type User = LoginSuccess['user'];
@@ -34,6 +36,10 @@ export class _HomePageState extends State {
   user: User | undefined;
   bannerUrls: string[] | undefined;
   recommendUsers: RecommendedPlayer[] | undefined;
+  recommendLoad: ListLoad = 'loading';
+  readonly requests = new RequestGuard();
+  /** Counts the recommendation requests: only the latest one's failure is shown. */
+  private recommendRequests = 0;
   noNetwork = false;
   /** Once the user has touched the carousel it no longer turns by itself. */
   bannerTouched = false;
@@ -47,6 +53,7 @@ export class _HomePageState extends State {
       bus.on(RecommendFriendlistData).listen(({ users }) => {
         this.setState(() => {
           this.recommendUsers = users;
+          this.recommendLoad = 'loaded';
         });
         LogUtil.d(`recommendfriendList 数据： ${users.length}`);
       }),
@@ -79,7 +86,7 @@ export class _HomePageState extends State {
       },
       errorCallback: () => {},
     });
-    HomeDao.GetRecommendFriendsRequest(this.context);
+    void this.askRecommendations();
     HomeDao.GetBannerInfoRequest(this.context, {
       responseCallback: (addresses) =>
         this.setState(() => {
@@ -91,6 +98,30 @@ export class _HomePageState extends State {
         }),
     });
     return Promise.resolve();
+  }
+
+  /** "重试" under a failed recommendation list; pulling the page down does the same and more. */
+  retryRecommendations(): void {
+    this.requests.run(() => this.askRecommendations());
+  }
+
+  /** A shown list stays while a new one is asked for; a failure shows only where no players are shown. */
+  private askRecommendations(): Promise<void> {
+    this.recommendRequests += 1;
+    const request = this.recommendRequests;
+    if (!this.recommendUsers?.length && this.recommendLoad !== 'loading') {
+      this.setState(() => {
+        this.recommendLoad = 'loading';
+      });
+    }
+    return HomeDao.GetRecommendFriendsRequest(this.context, {
+      erroeCallback: () => {
+        if (request !== this.recommendRequests) return;
+        this.setState(() => {
+          this.recommendLoad = 'failed';
+        });
+      },
+    });
   }
 
   get levelText(): string {

@@ -12,6 +12,7 @@ import type { RecommendFriendlistData } from '../event/eventbus_util';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
+import { ListFailed, type ListLoad, ListLoading } from '../widget/list_states';
 
 export type RecommendedPlayer = RecommendFriendlistData['users'][number];
 
@@ -27,12 +28,14 @@ export interface HomePageViewState {
   readonly user: HomeUser | undefined;
   readonly bannerUrls: readonly string[] | undefined;
   readonly recommendUsers: readonly RecommendedPlayer[] | undefined;
+  readonly recommendLoad: ListLoad;
   readonly noNetwork: boolean;
   readonly bannerTouched: boolean;
   readonly levelText: string;
   _handleRefresh(): Promise<void>;
   onBannerTouch(): void;
   onPlayerTap(uid: number | undefined): void;
+  retryRecommendations(): void;
   onWatermelonTap(): void;
   onBlackHoleTap(): void;
 }
@@ -228,6 +231,10 @@ function BannerPicture({ src }: { src: string }): ReactNode {
 function RecommendedPlayers({ state }: { state: HomePageViewState }): ReactNode {
   const players = state.recommendUsers;
   if (players === undefined || players.length === 0) {
+    if (state.recommendLoad === 'loading') return <ListLoading />;
+    if (state.recommendLoad === 'failed') {
+      return <ListFailed message="好友推荐加载失败" onRetry={() => state.retryRecommendations()} />;
+    }
     return (
       <div
         style={{ ...textStyle(FontSizes.caption, Colors.grey), textAlign: 'center', padding: `${w(40)}px 0` }}

@@ -4,9 +4,9 @@ import { UserDao } from '../dao/user_dao';
 import { EventBusUtil, GoBack, RefreshUserData, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { User } from '../model/user_model';
-import { DialogTool } from '../tool/dialog_tool';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
@@ -18,6 +18,7 @@ const POINTS_PER_LEVEL = 100;
 /** The Me tab: the own record as stored locally, with the entries into the own account's pages. */
 export class _MyPageState extends State {
   user: User | undefined;
+  readonly requests = new RequestGuard();
   private refreshSubscription: Subscription | undefined;
   private goBackSubscription: Subscription | undefined;
 
@@ -124,15 +125,7 @@ export class _MyPageState extends State {
 
   bindWeChat(): void {
     LogUtil.d('绑定微信');
-    const { navigator } = this.context;
-    DialogTool.WithDivider(this.context, {
-      content: '确定绑定微信吗?',
-      cancelCallback: () => navigator.pop(),
-      confirmCallback: () => {
-        navigator.pop();
-        MyDao.bindWeChat();
-      },
-    });
+    this.requests.confirm(this.context, { content: '确定绑定微信吗?' }, () => MyDao.bindWeChat());
   }
 
   /** Before the first read there is no uid yet: the settings open as through the route table, without one. */

@@ -1,6 +1,7 @@
 import type { InputRef } from 'antd-mobile';
 import { createRef, type ReactNode } from 'react';
 import { PlayerInfoSettingDao } from '../dao/playerInfosetting_dao';
+import { RequestGuard } from '../tool/request_guard';
 import type { ScreenArgs } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
@@ -42,6 +43,7 @@ export function limitNickname(text: string): string {
 export class _NickNameSettingPageSate extends State<NickNameSettingPageProps> {
   text = '';
   readonly focus = createRef<InputRef>();
+  readonly requests = new RequestGuard();
   /** While an input method composes (pinyin, for one), the text is not cut: it is cut when the word is chosen. */
   private composing = false;
 
@@ -77,8 +79,10 @@ export class _NickNameSettingPageSate extends State<NickNameSettingPageProps> {
   save(): void {
     if (!this.canSave) return;
     const name = limitNickname(this.text).trim();
-    this.context.navigator.pop('返回上一页参数');
-    PlayerInfoSettingDao.SetPlayerInfo(this.context, { name });
+    this.requests.run(() => {
+      this.context.navigator.pop('返回上一页参数');
+      return PlayerInfoSettingDao.SetPlayerInfo(this.context, { name });
+    });
   }
 
   build(_context: BuildContext): ReactNode {

@@ -2,6 +2,7 @@ import type { InputRef } from 'antd-mobile';
 import { createRef, type ReactNode } from 'react';
 import { PhoneBindingDao } from '../dao/phonebinding_dao';
 import { LogUtil } from '../tool/logutil';
+import { RequestGuard } from '../tool/request_guard';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
@@ -23,6 +24,7 @@ export class _PhoneBindingPageSatae extends State {
   readonly smsCountdown = new SmsCountdown(() => this.setState());
   /** Always accepted here: only the countdown decides the send-code button. */
   readonly agreementAccepted = true;
+  readonly requests = new RequestGuard();
 
   override initState(): void {
     LogUtil.d('打开 PhoneBindingPage initState()');
@@ -53,20 +55,24 @@ export class _PhoneBindingPageSatae extends State {
     if (!this.smsCountdown.codeReady) return;
     this.phoneFocus.current?.blur();
     this.codeFocus.current?.blur();
-    PhoneBindingDao.SendCode(this.context, this.phoneText.trim(), {
-      completeCallback: () => this.smsCountdown.start(),
-    });
+    this.requests.run(() =>
+      PhoneBindingDao.SendCode(this.context, this.phoneText.trim(), {
+        completeCallback: () => this.smsCountdown.start(),
+      }),
+    );
   }
 
   bind(): void {
     if (!this._IsShowBindButton) return;
-    PhoneBindingDao.PhoneBinding(this.context, this.phoneText.trim(), this.codeText.trim(), {
-      completeCallback: () => {
-        this.smsCountdown.close();
-        PhoneBindingDao.sendRefreshPlayerInfo();
-        this.close();
-      },
-    });
+    this.requests.run(() =>
+      PhoneBindingDao.PhoneBinding(this.context, this.phoneText.trim(), this.codeText.trim(), {
+        completeCallback: () => {
+          this.smsCountdown.close();
+          PhoneBindingDao.sendRefreshPlayerInfo();
+          this.close();
+        },
+      }),
+    );
   }
 
   /** Closes this page only: a dialog or another page above it is never taken for it. */

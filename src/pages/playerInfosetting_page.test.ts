@@ -115,6 +115,8 @@ describe('changes', () => {
     page.cancelAvatar();
     page.openAvatarSheet();
     page.pickFromAlbum();
+    // The album request holds the screen's requests until the host has answered it.
+    await vi.waitFor(() => expect(page.requests.held).toBe(false));
     page.openAvatarSheet();
     page.takePhoto();
     await new Promise((resolve) => setTimeout(resolve, 20));

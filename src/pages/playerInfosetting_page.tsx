@@ -12,6 +12,7 @@ import {
 import type { User } from '../model/user_model';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
@@ -38,6 +39,12 @@ export class _PlayerInfoSettingPageSate extends State {
   readonly earliestBirthday = new Date(1920, 0, 1);
   /** The latest date the picker offers: now, when it was opened. */
   latestBirthday = new Date();
+  readonly requests = new RequestGuard();
+  /**
+   * The change a host answer (a photo, a city) started: the choice that asked the host is held until it
+   * is done too. The answer's event is delivered before the host request settles.
+   */
+  private answeredChange: Promise<void> | undefined;
   private refreshSubscription: Subscription | undefined;
   private siteSubscription: Subscription | undefined;
   private photoSubscription: Subscription | undefined;
@@ -49,7 +56,7 @@ export class _PlayerInfoSettingPageSate extends State {
     this.refreshSubscription = bus.on(PlayerInfoRefreshUserData).listen(() => this.readUser());
     this.siteSubscription = bus.on(PlayerInfoSiteData).listen(({ city }) => {
       LogUtil.d(`定位数据:${city}`);
-      this.change({ site: city });
+      this.answeredChange = this.change({ site: city });
     });
     this.photoSubscription = bus.on(PlayerInfoPhotoData).listen(({ iconUrl }) => {
       LogUtil.d(`图片地址数据 :${iconUrl}`);
@@ -57,7 +64,7 @@ export class _PlayerInfoSettingPageSate extends State {
         ToastTool.showToast('上传头像信息失败!');
         return;
       }
-      this.change({ iconUrl });
+      this.answeredChange = this.change({ iconUrl });
     });
   }
 
@@ -108,13 +115,15 @@ export class _PlayerInfoSettingPageSate extends State {
   takePhoto(): void {
     this.closeSheet();
     LogUtil.d('拍照');
-    PlayerInfoSettingDao.photo(this.user?.uid);
+    const { uid } = this.user ?? {};
+    this.askHost(() => PlayerInfoSettingDao.photo(uid));
   }
 
   pickFromAlbum(): void {
     this.closeSheet();
     LogUtil.d('相册');
-    PlayerInfoSettingDao.album(this.user?.uid);
+    const { uid } = this.user ?? {};
+    this.askHost(() => PlayerInfoSettingDao.album(uid));
   }
 
   cancelAvatar(): void {
@@ -135,7 +144,7 @@ export class _PlayerInfoSettingPageSate extends State {
 
   chooseSex(sex: typeof MALE | typeof FEMALE): void {
     this.closeSheet();
-    this.change({ sex });
+    this.requests.run(() => this.change({ sex }));
   }
 
   openLocation(): void {
@@ -146,13 +155,13 @@ export class _PlayerInfoSettingPageSate extends State {
   clearLocation(): void {
     LogUtil.d('清除位置');
     this.closeSheet();
-    this.change({ site: '' });
+    this.requests.run(() => this.change({ site: '' }));
   }
 
   relocate(): void {
     LogUtil.d('重新定位');
     this.closeSheet();
-    PlayerInfoSettingDao.locationCity();
+    this.askHost(() => PlayerInfoSettingDao.locationCity());
   }
 
   /** A tap beside a sheet closes it without a choice. */
@@ -176,15 +185,23 @@ export class _PlayerInfoSettingPageSate extends State {
     this.closeDatePicker();
     const birthday = birthdayText(date);
     LogUtil.d('确定日期');
-    this.change({ birthday });
+    this.requests.run(() => this.change({ birthday }));
   }
 
   private showSheet(sheet: ProfileSheet): void {
     this.setState(() => (this.sheet = sheet));
   }
 
-  private change(values: PlayerInfoValues): void {
-    PlayerInfoSettingDao.SetPlayerInfo(this.context, values);
+  private change(values: PlayerInfoValues): Promise<void> {
+    return PlayerInfoSettingDao.SetPlayerInfo(this.context, values);
+  }
+
+  /** A choice the host answers (a photo, the city), held until the answer and the change it starts are done. */
+  private askHost(ask: () => Promise<void>): void {
+    this.requests.run(() => {
+      this.answeredChange = undefined;
+      return ask().then(() => this.answeredChange);
+    });
   }
 
   build(_context: BuildContext): ReactNode {

@@ -1,0 +1,52 @@
+import type { ShotTable } from './kit';
+
+/** The looks of a list besides its rows: loading, failed with "重试", and empty. */
+export const shots: ShotTable = [
+  {
+    name: 'blacklist-empty',
+    async steps({ signIn, page, screen, shown }) {
+      await signIn();
+      await page.getByTestId('route-select').selectOption('flutter://blacklistPage');
+      await shown(screen.getByText('黑名单为空'));
+    },
+  },
+  {
+    name: 'blacklist-failed',
+    async steps({ signIn, page, screen, shown, serverOrigin }) {
+      await signIn();
+      await page.context().route(`${serverOrigin}/api/user/blacklist/list`, (route) => route.abort('failed'));
+      await page.getByTestId('route-select').selectOption('flutter://blacklistPage');
+      await shown(screen.getByRole('button', { name: '重试' }));
+    },
+  },
+  {
+    name: 'blacklist-loading',
+    async steps({ signIn, page, screen, shown, serverOrigin }) {
+      await signIn();
+      // Held unanswered, so the picture shows the list being asked for.
+      await page.context().route(`${serverOrigin}/api/user/blacklist/list`, () => {});
+      await page.getByTestId('route-select').selectOption('flutter://blacklistPage');
+      await shown(screen.getByText('加载中'));
+    },
+  },
+  {
+    name: 'home-recommend-failed',
+    async steps({ page, openHost, agree, freshMobile, smsCode, screen, shown, serverOrigin }) {
+      await page
+        .context()
+        .route(`${serverOrigin}/api/user/recommend/list`, async (route) =>
+          route.request().method() === 'POST'
+            ? route.fulfill({ response: await route.fetch(), body: 'not json' })
+            : route.fallback(),
+        );
+      await openHost();
+      await agree();
+      const mobile = freshMobile();
+      await screen.getByPlaceholder('请输入手机号码').fill(mobile);
+      await screen.getByRole('button', { name: '获取验证码', exact: true }).click();
+      await screen.getByPlaceholder('请输入验证码').fill(await smsCode(mobile));
+      await screen.getByRole('button', { name: '登录', exact: true }).click();
+      await shown(screen.getByText('好友推荐加载失败'));
+    },
+  },
+];
