@@ -376,7 +376,11 @@ function expectInvariants(kind: string, body: string, outcome: Outcome, label: s
   expect(responses.length + failures.length + httpErrors.length, label).toBeLessThanOrEqual(1);
   if (responses.length > 0) expect(code, label).toBe('0');
   if (failures.includes('answer')) expect(answer, label).toBeDefined();
-  if (failures.includes('error')) expect([kind, code], label).toEqual(['playerDate', '0']);
+  // "error": an accepted answer whose record the tables could not take (the player data, a sign-in).
+  if (failures.includes('error')) {
+    expect(code, label).toBe('0');
+    expect(['playerDate', 'phonelogin', 'wxlogin'], label).toContain(kind);
+  }
 
   expect(shown.length, label).toBeLessThanOrEqual(1);
   for (const text of shown) expect([...MODULE_TOASTS, answer?.msg], label).toContain(text);

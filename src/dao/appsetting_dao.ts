@@ -4,6 +4,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
 import { MyDao } from './my_dao';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 export class AppSettingDao {
@@ -14,11 +15,16 @@ export class AppSettingDao {
    * event has been delivered without a sign-out, this signs out itself: exactly one either way.
    */
   static LogoffRequest(context: BuildContext, uid: number | undefined): void {
+    const session = SignInSession.mark();
     void UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
         void Api.LogoffRequest(authVO.token, uid, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            if (!session.current) {
+              loading.hide();
+              return;
+            }
             HomeDao.checkingtokencode(context, answer, 'logoff', {
               responseCallback: () => {
                 loading.hide();
@@ -30,7 +36,8 @@ export class AppSettingDao {
                 });
               },
               erroeCallback: () => loading.hide(),
-            }),
+            });
+          },
           errorCallback: () => loading.hide(),
         }).finally(() => loading.hide());
       },

@@ -3,6 +3,7 @@ import { SendEventMessage } from '../event/eventbus_util';
 import type { BuildContext } from '../ui/build_context';
 import { HomeDao } from './home_dao';
 import { loadingRequest } from './loading_request';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 function ignore(): void {}
@@ -10,14 +11,17 @@ function ignore(): void {}
 export class BlacklistDao {
   /** The list arrives as a `BlacklistData` event; no loading indicator, and a failure changes nothing. */
   static GetBlacklist(context: BuildContext): void {
+    const session = SignInSession.mark();
     void UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         void Api.GetBlacklistRequest(authVO.token, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            if (!session.current) return;
             HomeDao.checkingtokencode(context, answer, 'getBlacklist', {
               responseCallback: (blackUsers, total) => SendEventMessage.Blacklist(blackUsers, total),
               erroeCallback: ignore,
-            }),
+            });
+          },
           errorCallback: ignore,
         });
       },

@@ -12,6 +12,7 @@ import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils'
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { PlayerDao } from './player_dao';
+import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 import { UserDao } from './user_dao';
 
@@ -87,10 +88,7 @@ class SuccessDispatch {
     switch (this.kind) {
       case 'phonelogin':
       case 'wxlogin':
-        this.read(UserModel.fromJson, (model) => {
-          void SignInStore.insertUserdb(model.data?.user, model.data?.authVO);
-          respond(model);
-        });
+        this.read(UserModel.fromJson, (model) => this.storeSignIn(model));
         break;
       case 'smscode':
         respond(answer);
@@ -138,6 +136,24 @@ class SuccessDispatch {
     if (toast === undefined) return;
     ToastTool.showToast(toast);
     this.respond(this.answer);
+  }
+
+  /**
+   * The caller hears of a sign-in once it is stored: a sign-in the tables do not hold would send the next
+   * requests with another account's token, or none. An answer without the user or the tokens is the
+   * caller's to refuse; one that cannot be stored ends with "error".
+   */
+  private storeSignIn(model: UserModel): void {
+    const user = model.data?.user;
+    const authVO = model.data?.authVO;
+    if (user === undefined || authVO === undefined) {
+      this.respond(model);
+      return;
+    }
+    void SignInStore.insertUserdb(user, authVO).then((stored) => {
+      if (stored) this.respond(model);
+      else this.fail('error');
+    });
   }
 
   private storePlayer(player: PlayerData | undefined): void {
@@ -239,14 +255,17 @@ export class HomeDao {
 
   /** The players arrive as a `RecommendFriendlistData` event; a failure leaves the shown list as it was. */
   static GetRecommendFriendsRequest(context: BuildContext): void {
+    const session = SignInSession.mark();
     void UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         void Api.GetRecommendFriendsRequest(authVO.token, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            if (!session.current) return;
             HomeDao.checkingtokencode(context, answer, 'recommendfriendslist', {
               responseCallback: (users) => HomeDao.sendRecommendFriendListEventMesaage(users),
               erroeCallback: () => {},
-            }),
+            });
+          },
           errorCallback: () => {},
         });
       },
@@ -264,8 +283,10 @@ export class HomeDao {
       erroeCallback: (failure: Answer | string) => void;
     },
   ): void {
+    const session = SignInSession.mark();
     void Api.GetBannerInfoRequest({
-      completeCallback: (answer) =>
+      completeCallback: (answer) => {
+        if (!session.current) return;
         HomeDao.checkingtokencode(context, answer, 'banner', {
           responseCallback: () =>
             HomeDao.queryBannerUrl({
@@ -275,7 +296,8 @@ export class HomeDao {
               },
             }),
           erroeCallback: callbacks.erroeCallback,
-        }),
+        });
+      },
       errorCallback: callbacks.erroeCallback,
     });
   }

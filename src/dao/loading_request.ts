@@ -2,6 +2,7 @@ import type { ApiCallbacks } from '../api/api';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { type DispatchCallbacks, HomeDao, type RequestKind } from './home_dao';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 export interface LoadingRequest<K extends RequestKind> {
@@ -22,6 +23,7 @@ export function loadingRequest<K extends RequestKind>(
   context: BuildContext,
   request: LoadingRequest<K>,
 ): void {
+  const session = SignInSession.mark();
   void UserDao.queryAuthVOdb({
     responseCallback: (authVO) => {
       const loading = showLoadingDialog(context, { dismissOnTapOutside: request.dismissOnTapOutside });
@@ -29,6 +31,8 @@ export function loadingRequest<K extends RequestKind>(
         .send(authVO.token, {
           completeCallback: (answer) => {
             loading.hide();
+            // An answer for a session that has ended (signed out, or another account signed in) is dropped.
+            if (!session.current) return;
             HomeDao.checkingtokencode(context, answer, request.kind, {
               responseCallback: request.responseCallback,
               erroeCallback: ignore,

@@ -15,6 +15,7 @@ import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
+import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 
 export type { WeChatAuthResponse } from '../platform/wechat';
@@ -22,6 +23,7 @@ export type { WeChatAuthResponse } from '../platform/wechat';
 const PHONE_LENGTH = 11;
 const CODE_LENGTH = 4;
 const WRONG_PHONE = '手机号码不正确！';
+const SIGN_IN_NOT_STORED = '登录信息保存失败，请重试';
 /** 130–139, 150–153, 155–159, 166, 170–178, 180–189, 198, 199, 145, 147; then eight digits. */
 const MOBILE_NUMBER = /^(?:13[0-9]|15[0-35-9]|166|17[0-8]|18[0-9]|19[89]|14[57])[0-9]{8}$/;
 
@@ -92,16 +94,22 @@ export class LoginDao {
       ToastTool.showToast('验证码不对');
       return;
     }
+    const session = SignInSession.mark();
     void Api.PhoneLoginRequest(context, phone, captcha, {
-      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'phonelogin'),
+      completeCallback: (answer) => {
+        if (session.current) LoginDao.dispatchSignIn(context, answer, 'phonelogin');
+      },
       errorCallback: ignore,
     });
   }
 
   /** WeChat sign-in with an authorisation code; success is announced by `LoginSuccess`. */
   static WeChatLoginRequest(context: BuildContext, code: string): void {
+    const session = SignInSession.mark();
     void Api.WeChatLoginRequest(context, code, {
-      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'wxlogin'),
+      completeCallback: (answer) => {
+        if (session.current) LoginDao.dispatchSignIn(context, answer, 'wxlogin');
+      },
       errorCallback: ignore,
     });
   }
@@ -119,8 +127,11 @@ export class LoginDao {
       erroeCallback('no token');
       return;
     }
+    const session = SignInSession.mark();
     void Api.GetPlayerDataRequest(token, {
-      completeCallback: (answer) =>
+      completeCallback: (answer) => {
+        // The data of a session that ended meanwhile must neither be stored nor open the tab screen.
+        if (!session.current) return;
         HomeDao.checkingtokencode(context, answer, 'playerDate', {
           responseCallback: (playerData) => {
             SendEventMessage.sendGetPlayerDataSuccessMessage(playerData);
@@ -130,7 +141,8 @@ export class LoginDao {
             erroeCallback(failure);
             LogUtil.d(`获取信息失败:${JSON.stringify(failure)}`);
           },
-        }),
+        });
+      },
       errorCallback: erroeCallback,
     });
   }
@@ -158,7 +170,11 @@ export class LoginDao {
     return weChatAuthResponses().listen(onResponse);
   }
 
-  /** A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one. */
+  /**
+   * A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one; nor
+   * does one the tables could not take (the database did not open, the write failed): the user stays on
+   * the login screen and is told to try again.
+   */
   private static dispatchSignIn(
     context: BuildContext,
     answer: JsonMap,
@@ -174,7 +190,9 @@ export class LoginDao {
         }
         SendEventMessage.sendLoginSuccessMessage(user, authVO);
       },
-      erroeCallback: ignore,
+      erroeCallback: (failure) => {
+        if (failure === 'error') ToastTool.showToast(SIGN_IN_NOT_STORED);
+      },
     });
   }
 }
