@@ -188,6 +188,28 @@ describe('opened with a record, from the add-friend screen', () => {
   });
 });
 
+describe('accepting a pending request tells the host on the set the page talks on, with "isAgree" 0', () => {
+  it.each([
+    ['opened with a uid', () => open({ uid: uidOf(8) }), MAIN_METHODS, OTHER_METHODS],
+    [
+      'opened with a record',
+      () => open({ avatar: new Avatar({ uid: uidOf(8), nickname: '星星点灯' }), nativeLoad: true }),
+      OTHER_METHODS,
+      MAIN_METHODS,
+    ],
+  ])('%s', async (_, opening, used, unused) => {
+    opening();
+    await vi.waitFor(() => expect(page.action).toBe('verify'));
+    const addTime = page.existenceAddTime;
+    page.onAction();
+    await vi.waitFor(() => expect(sent(used, 'updateNewFriendData')).toHaveLength(1));
+    expect(sent(used, 'updateNewFriendData')).toEqual([
+      { uid: String(uidOf(8)), isAgree: 0, existenceAddTime: addTime },
+    ]);
+    expect(sent(unused, 'updateNewFriendData')).toEqual([]);
+  });
+});
+
 describe('opened by the host on its route', () => {
   /** The host names the player when the page asks, or only when the test lets it. */
   function hostNamesPlayer(): { name: () => void } {
