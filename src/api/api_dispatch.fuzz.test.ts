@@ -224,6 +224,8 @@ const MODULE_TOASTS = [
   '通过验证!',
   '加入黑名单成功!',
   '注销账号成功!',
+  // A sign-in whose user or token record the tables refuse (a uid of null, say).
+  '登录信息保存失败，请重试',
   '举报成功!',
 ];
 /** The kinds whose accepted answer writes to local storage. */
@@ -376,11 +378,7 @@ function expectInvariants(kind: string, body: string, outcome: Outcome, label: s
   expect(responses.length + failures.length + httpErrors.length, label).toBeLessThanOrEqual(1);
   if (responses.length > 0) expect(code, label).toBe('0');
   if (failures.includes('answer')) expect(answer, label).toBeDefined();
-  // "error": an accepted answer whose record the tables could not take (the player data, a sign-in).
-  if (failures.includes('error')) {
-    expect(code, label).toBe('0');
-    expect(['playerDate', 'phonelogin', 'wxlogin'], label).toContain(kind);
-  }
+  if (failures.includes('error')) expect([kind, code], label).toEqual(['playerDate', '0']);
 
   expect(shown.length, label).toBeLessThanOrEqual(1);
   for (const text of shown) expect([...MODULE_TOASTS, answer?.msg], label).toContain(text);

@@ -88,7 +88,10 @@ class SuccessDispatch {
     switch (this.kind) {
       case 'phonelogin':
       case 'wxlogin':
-        this.read(UserModel.fromJson, (model) => this.storeSignIn(model));
+        this.read(UserModel.fromJson, (model) => {
+          void SignInStore.insertUserdb(model.data?.user, model.data?.authVO);
+          respond(model);
+        });
         break;
       case 'smscode':
         respond(answer);
@@ -136,24 +139,6 @@ class SuccessDispatch {
     if (toast === undefined) return;
     ToastTool.showToast(toast);
     this.respond(this.answer);
-  }
-
-  /**
-   * The caller hears of a sign-in once it is stored: a sign-in the tables do not hold would send the next
-   * requests with another account's token, or none. An answer without the user or the tokens is the
-   * caller's to refuse; one that cannot be stored ends with "error".
-   */
-  private storeSignIn(model: UserModel): void {
-    const user = model.data?.user;
-    const authVO = model.data?.authVO;
-    if (user === undefined || authVO === undefined) {
-      this.respond(model);
-      return;
-    }
-    void SignInStore.insertUserdb(user, authVO).then((stored) => {
-      if (stored) this.respond(model);
-      else this.fail('error');
-    });
   }
 
   private storePlayer(player: PlayerData | undefined): void {

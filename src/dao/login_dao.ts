@@ -23,7 +23,6 @@ export type { WeChatAuthResponse } from '../platform/wechat';
 const PHONE_LENGTH = 11;
 const CODE_LENGTH = 4;
 const WRONG_PHONE = '手机号码不正确！';
-const SIGN_IN_NOT_STORED = '登录信息保存失败，请重试';
 /** 130–139, 150–153, 155–159, 166, 170–178, 180–189, 198, 199, 145, 147; then eight digits. */
 const MOBILE_NUMBER = /^(?:13[0-9]|15[0-35-9]|166|17[0-8]|18[0-9]|19[89]|14[57])[0-9]{8}$/;
 
@@ -170,11 +169,7 @@ export class LoginDao {
     return weChatAuthResponses().listen(onResponse);
   }
 
-  /**
-   * A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one; nor
-   * does one the tables could not take (the database did not open, the write failed): the user stays on
-   * the login screen and is told to try again.
-   */
+  /** A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one. */
   private static dispatchSignIn(
     context: BuildContext,
     answer: JsonMap,
@@ -190,9 +185,7 @@ export class LoginDao {
         }
         SendEventMessage.sendLoginSuccessMessage(user, authVO);
       },
-      erroeCallback: (failure) => {
-        if (failure === 'error') ToastTool.showToast(SIGN_IN_NOT_STORED);
-      },
+      erroeCallback: ignore,
     });
   }
 }

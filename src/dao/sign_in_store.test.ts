@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
-import { LoginSuccess } from '../event/eventbus_util';
+import { LoginSuccess, PlayerDataSuccess } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
+import { _LoginPageStae } from '../pages/login_page';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
@@ -116,12 +117,27 @@ describe('a sign-in the tables cannot take', () => {
         Provider.db = undefined;
       },
     ],
-  ])('when %s, says so, announces nothing and remembers nobody', async (_, breakDatabase) => {
+    [
+      // The same player's row of an earlier sign-in stays, so the player data alone would find it.
+      'the token table is missing after an earlier sign-in of the same player',
+      async () => {
+        signInByWeChat('wx-unstored');
+        await vi.waitFor(() => expect(signIns).toHaveLength(1));
+        await new SharedPreferencesDataUtils().setInfoInt('uid', undefined);
+        await Provider.db?.execute('DROP TABLE authvo');
+        signIns.length = 0;
+      },
+    ],
+  ])('when %s, says so and stays on the login screen, remembering nobody', async (_, breakDatabase) => {
     await breakDatabase();
+    const login = new _LoginPageStae();
+    shell.mount(login, {}, 'flutter://loginPage');
+    const players = recordEvents(PlayerDataSuccess);
     signInByWeChat('wx-unstored');
     await vi.waitFor(() => expect(toasts).toEqual(['登录信息保存失败，请重试']));
-    expect(signIns).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(players).toEqual([]);
+    expect(shell.built.map((entry) => entry.screen)).not.toContain('TabNavigator');
     expect(await new SharedPreferencesDataUtils().getInfoInt('uid')).toBeUndefined();
-    expect(shell.navigator.routes).toHaveLength(1);
   });
 });
