@@ -121,9 +121,13 @@ describe('two pages of the module on one origin share the database', () => {
       void window.sharedDb!.signIn(2002, 'token-second');
     });
     await second.close();
-    await third.evaluate(() => window.sharedDb!.rename(1005, '第三页改的'));
-    const nicknames = await third.evaluate(() => window.sharedDb!.nicknames());
-    expect(nicknames[0]).toBe('第三页改的');
+    // Whether or not the closed page's sign-in was committed, the tables hold one account.
+    const renamed = await third.evaluate(async () => {
+      const changed = await window.sharedDb!.rename(1005, '第三页改的');
+      return changed + (await window.sharedDb!.rename(2002, '第三页改的'));
+    });
+    expect(renamed).toBe(1);
+    expect(await third.evaluate(() => window.sharedDb!.nicknames())).toEqual(['第三页改的']);
     const uids = await third.evaluate(() => window.sharedDb!.blacklistUids());
     expect(uids.filter((uid) => uid >= 400 && uid < 500)).toEqual(range(400, 3));
   });

@@ -224,6 +224,8 @@ const MODULE_TOASTS = [
   '通过验证!',
   '加入黑名单成功!',
   '注销账号成功!',
+  // A sign-in whose user or token record the tables refuse (a uid of null, say).
+  '登录信息保存失败，请重试',
   '举报成功!',
 ];
 /** The kinds whose accepted answer writes to local storage. */

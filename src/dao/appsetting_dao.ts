@@ -4,6 +4,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
 import { MyDao } from './my_dao';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 export class AppSettingDao {
@@ -15,12 +16,17 @@ export class AppSettingDao {
    * once the outcome is known.
    */
   static LogoffRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+    const session = SignInSession.mark();
     let sent: Promise<void> | undefined;
     return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
         sent = Api.LogoffRequest(authVO.token, uid, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            if (!session.current) {
+              loading.hide();
+              return;
+            }
             HomeDao.checkingtokencode(context, answer, 'logoff', {
               responseCallback: () => {
                 loading.hide();
@@ -32,7 +38,8 @@ export class AppSettingDao {
                 });
               },
               erroeCallback: () => loading.hide(),
-            }),
+            });
+          },
           errorCallback: () => loading.hide(),
         }).finally(() => loading.hide());
       },

@@ -3,6 +3,7 @@ import { SendEventMessage } from '../event/eventbus_util';
 import type { BuildContext } from '../ui/build_context';
 import { HomeDao } from './home_dao';
 import { loadingRequest } from './loading_request';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 export interface BlacklistLoadCallbacks {
@@ -19,26 +20,32 @@ export class BlacklistDao {
    * `erroeCallback`. Settles once the outcome is known.
    */
   static GetBlacklist(context: BuildContext, { erroeCallback }: BlacklistLoadCallbacks = {}): Promise<void> {
+    const session = SignInSession.mark();
     let listed = false;
+    // An answer that arrives after the session ended is dropped, and shows no failure either.
+    let dropped = false;
     let sent: Promise<void> | undefined;
     return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         sent = Api.GetBlacklistRequest(authVO.token, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            dropped = !session.current;
+            if (dropped) return;
             HomeDao.checkingtokencode(context, answer, 'getBlacklist', {
               responseCallback: (blackUsers, total) => {
                 listed = true;
                 SendEventMessage.Blacklist(blackUsers, total);
               },
               erroeCallback: () => {},
-            }),
+            });
+          },
           errorCallback: () => {},
         });
       },
     })
       .then(() => sent)
       .then(() => {
-        if (!listed) erroeCallback?.();
+        if (!listed && !dropped) erroeCallback?.();
       });
   }
 

@@ -12,6 +12,7 @@ import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils'
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { PlayerDao } from './player_dao';
+import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 import { UserDao } from './user_dao';
 
@@ -246,26 +247,32 @@ export class HomeDao {
     context: BuildContext,
     { erroeCallback }: { erroeCallback?: () => void } = {},
   ): Promise<void> {
+    const session = SignInSession.mark();
     let listed = false;
+    // An answer that arrives after the session ended is dropped, and shows no failure either.
+    let dropped = false;
     let sent: Promise<void> | undefined;
     return UserDao.queryAuthVOdb({
       responseCallback: (authVO) => {
         sent = Api.GetRecommendFriendsRequest(authVO.token, {
-          completeCallback: (answer) =>
+          completeCallback: (answer) => {
+            dropped = !session.current;
+            if (dropped) return;
             HomeDao.checkingtokencode(context, answer, 'recommendfriendslist', {
               responseCallback: (users) => {
                 listed = true;
                 HomeDao.sendRecommendFriendListEventMesaage(users);
               },
               erroeCallback: () => {},
-            }),
+            });
+          },
           errorCallback: () => {},
         });
       },
     })
       .then(() => sent)
       .then(() => {
-        if (!listed) erroeCallback?.();
+        if (!listed && !dropped) erroeCallback?.();
       });
   }
 
@@ -280,8 +287,10 @@ export class HomeDao {
       erroeCallback: (failure: Answer | string) => void;
     },
   ): void {
+    const session = SignInSession.mark();
     void Api.GetBannerInfoRequest({
-      completeCallback: (answer) =>
+      completeCallback: (answer) => {
+        if (!session.current) return;
         HomeDao.checkingtokencode(context, answer, 'banner', {
           responseCallback: () =>
             HomeDao.queryBannerUrl({
@@ -291,7 +300,8 @@ export class HomeDao {
               },
             }),
           erroeCallback: callbacks.erroeCallback,
-        }),
+        });
+      },
       errorCallback: callbacks.erroeCallback,
     });
   }

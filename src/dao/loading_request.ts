@@ -3,6 +3,7 @@ import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { type Answer, type DispatchCallbacks, HomeDao, type RequestKind } from './home_dao';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 export interface LoadingRequest<K extends RequestKind> {
@@ -32,8 +33,9 @@ export function loadingRequest<K extends RequestKind>(
   context: BuildContext,
   request: LoadingRequest<K>,
 ): Promise<void> {
+  const session = SignInSession.mark();
   const sayFailed = (detail = '') => {
-    if (request.failure !== undefined) ToastTool.showToast(`${request.failure}${detail}`);
+    if (request.failure !== undefined && session.current) ToastTool.showToast(`${request.failure}${detail}`);
   };
   let sent: Promise<void> | undefined;
   return UserDao.queryAuthVOdb({
@@ -45,6 +47,8 @@ export function loadingRequest<K extends RequestKind>(
           completeCallback: (answer) => {
             answered = true;
             loading.hide();
+            // An answer for a session that has ended (signed out, or another account signed in) is dropped.
+            if (!session.current) return;
             HomeDao.checkingtokencode(context, answer, request.kind, {
               responseCallback: request.responseCallback,
               erroeCallback: (failure) => {

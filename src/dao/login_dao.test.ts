@@ -52,9 +52,12 @@ it.each([
       isFirst: false,
     },
   ],
-  ['a user without tokens', user, undefined, { users: [1005], tokens: [], uid: 1005, isFirst: false }],
+  ['a user without tokens', user, undefined, { users: [], tokens: [], uid: undefined, isFirst: undefined }],
   ['no user', undefined, authVO, { users: [], tokens: [], uid: undefined, isFirst: undefined }],
-])('insertUserdb with %s stores what it was given', async (_name, givenUser, givenAuth, expected) => {
-  void LoginDao.insertUserdb(givenUser, givenAuth);
-  expect(await stored()).toEqual(expected);
-});
+])(
+  'insertUserdb with %s stores a whole sign-in or nothing',
+  async (_name, givenUser, givenAuth, expected) => {
+    const outcome = await LoginDao.insertUserdb(givenUser, givenAuth);
+    expect({ outcome, ...(await stored()) }).toEqual({ outcome: expected.uid !== undefined, ...expected });
+  },
+);

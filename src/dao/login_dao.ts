@@ -15,6 +15,7 @@ import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
+import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 
 export type { WeChatAuthResponse } from '../platform/wechat';
@@ -93,16 +94,22 @@ export class LoginDao {
       ToastTool.showToast('验证码不对');
       return;
     }
+    const session = SignInSession.mark();
     void Api.PhoneLoginRequest(context, phone, captcha, {
-      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'phonelogin'),
+      completeCallback: (answer) => {
+        if (session.current) LoginDao.dispatchSignIn(context, answer, 'phonelogin');
+      },
       errorCallback: ignore,
     });
   }
 
   /** WeChat sign-in with an authorisation code; success is announced by `LoginSuccess`. */
   static WeChatLoginRequest(context: BuildContext, code: string): void {
+    const session = SignInSession.mark();
     void Api.WeChatLoginRequest(context, code, {
-      completeCallback: (answer) => LoginDao.dispatchSignIn(context, answer, 'wxlogin'),
+      completeCallback: (answer) => {
+        if (session.current) LoginDao.dispatchSignIn(context, answer, 'wxlogin');
+      },
       errorCallback: ignore,
     });
   }
@@ -120,8 +127,11 @@ export class LoginDao {
       erroeCallback('no token');
       return;
     }
+    const session = SignInSession.mark();
     void Api.GetPlayerDataRequest(token, {
-      completeCallback: (answer) =>
+      completeCallback: (answer) => {
+        // The data of a session that ended meanwhile must neither be stored nor open the tab screen.
+        if (!session.current) return;
         HomeDao.checkingtokencode(context, answer, 'playerDate', {
           responseCallback: (playerData) => {
             SendEventMessage.sendGetPlayerDataSuccessMessage(playerData);
@@ -131,7 +141,8 @@ export class LoginDao {
             erroeCallback(failure);
             LogUtil.d(`获取信息失败:${JSON.stringify(failure)}`);
           },
-        }),
+        });
+      },
       errorCallback: erroeCallback,
     });
   }

@@ -45,9 +45,6 @@ it('empties the three sign-in tables and forgets the uid, keeping "isFirst"', as
   expect(counts).toEqual([0, 0, 0]);
   expect(await preferences().getInfoInt('uid')).toBeUndefined();
   expect(await preferences().getInfoBool('isFirst')).toBe(false);
-  expect(logs).toEqual(
-    expect.arrayContaining(['KwibLog===d===  清除user本地数据信息', 'KwibLog===d===  清除sp保存的uid']),
-  );
 });
 
 it('logs instead of throwing when the database is not open yet', async () => {

@@ -10,6 +10,7 @@ import type { BuildContext } from '../ui/build_context';
 import { HomeDao } from './home_dao';
 import { LaunchMgr } from './launch_mgr';
 import { LoginDao } from './login_dao';
+import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 import { UserDao } from './user_dao';
 
@@ -26,7 +27,8 @@ export class MyDao {
 
   /**
    * Signs the user out locally and at the host, then shows the login screen alone. Nothing is waited
-   * for and no server call is made; the emptied tables are served before any later read.
+   * for and no server call is made; the emptied tables are served before any later read, and answers
+   * still on their way belong to the ended session.
    */
   static LogoutApp(context: BuildContext): void {
     MyDao.#signOuts += 1;
@@ -56,14 +58,18 @@ export class MyDao {
   static WxChatBinding(context: BuildContext): void {
     Fluwxlisten.getInstance().registerlisten({
       completeCallback: (code) => {
+        const session = SignInSession.mark();
         void UserDao.queryAuthVOdb({
           responseCallback: (authVO) => {
             void Api.WeChatBindingRequest(code, authVO.token, {
-              completeCallback: (answer) =>
+              completeCallback: (answer) => {
+                // A binding answered after the log-out binds nothing and says nothing.
+                if (!session.current) return;
                 HomeDao.checkingtokencode(context, answer, 'wxBinding', {
                   responseCallback: () => MyDao.sendRefreshEventMesaage(),
                   erroeCallback: ignore,
-                }),
+                });
+              },
               errorCallback: ignore,
             });
           },

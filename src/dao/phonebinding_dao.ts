@@ -6,6 +6,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
 import { LoginDao } from './login_dao';
+import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
 const ignore = (): void => {};
@@ -32,6 +33,7 @@ export class PhoneBindingDao {
     { completeCallback }: { completeCallback: (answer: JsonMap) => void },
   ): Promise<void> {
     const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+    const session = SignInSession.mark();
     let request: Promise<void> | undefined;
     return (
       UserDao.queryAuthVOdb({
@@ -39,6 +41,7 @@ export class PhoneBindingDao {
           request = Api.PhoneBind(mobile, code, authVO.token, {
             completeCallback: (answer) => {
               loading.hide();
+              if (!session.current) return;
               HomeDao.checkingtokencode(context, answer, 'phoneBinding', {
                 responseCallback: () => completeCallback(answer),
                 erroeCallback: ignore,

@@ -9,6 +9,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { toastMessage } from './home_dao';
 import { PhoneBindingDao } from './phonebinding_dao';
+import { SignInSession } from './sign_in_session';
 import { settled, UserDao } from './user_dao';
 
 /** One profile change; exactly one of the fields is given. */
@@ -68,6 +69,7 @@ export class PlayerInfoSettingDao {
    */
   static SetPlayerInfo(context: BuildContext, values: PlayerInfoValues): Promise<void> {
     const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
+    const session = SignInSession.mark();
     let request: Promise<void> | undefined;
     let answered = false;
     let checked: Promise<void> | undefined;
@@ -78,6 +80,7 @@ export class PlayerInfoSettingDao {
             ...values,
             token: authVO.token,
             completeCallback: (answer) => {
+              if (!session.current) return;
               answered = true;
               checked = PlayerInfoSettingDao.checkingtokencode(answer, {
                 completeCallback: () => {

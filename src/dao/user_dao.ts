@@ -31,12 +31,13 @@ export function columnsOf<R extends object>(record: R, names: readonly (keyof R 
 }
 
 /** A new "user" row holds every field of the user record. */
-const USER_COLUMNS = userFieldKeys('User');
+export const USER_COLUMNS = userFieldKeys('User');
 
 /** The columns a binding rewrites in the rows of the user's uid: all but the uid. */
 const REWRITTEN_USER_COLUMNS = userFieldKeys('bindingColumns');
 
-function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
+/** The "authvo" row of a user's tokens. */
+export function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
   return { uid: user.uid, token: authVO.token, refreshToken: authVO.refreshToken };
 }
 
@@ -46,7 +47,7 @@ function rowsText(rows: Row[]): string {
 
 /**
  * The signed-in user's row ("user") and token row ("authvo"). The tables have no key, so inserts add
- * rows and reads take the first. Every operation issues its database request before it returns, so a
+ * rows and reads take the first; a sign-in leaves one row in each (`SignInStore.insertUserdb`). Every operation issues its database request before it returns, so a
  * read issued afterwards sees the write; the returned promise settles when the operation is done and
  * never rejects.
  */

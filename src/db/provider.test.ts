@@ -10,6 +10,7 @@ import type { SqliteFactory } from '../platform/sqlite/types';
 import { LogUtil } from '../tool/logutil';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { Provider } from './provider';
+import { SqlTable } from './sql_table_data';
 import { SqlUtil } from './sql_util';
 
 let directory: string;
@@ -59,12 +60,29 @@ describe('Provider.init', () => {
     expect(await Provider.db!.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('keeps a file that has a "user" table, rows and missing tables included', async () => {
+  it('keeps a file that has a "user" table, missing tables included, with its last sign-in only', async () => {
     await leaveFile('CREATE TABLE user (uid INTEGER); INSERT INTO user VALUES (7), (8)');
     await new Provider().init();
     expect(logs).toEqual([file, 'Opening existing database']);
-    expect(await tablesWithRowCounts()).toEqual({ user: 2 });
+    expect(await Provider.db!.query('user')).toEqual([{ uid: 8 }]);
     expect(posts).toEqual([{ dbWasSet: true }]);
+  });
+
+  it('brings a file an earlier build left with several accounts to the last one, before anybody reads', async () => {
+    await leaveFile(
+      `${SqlTable.sql_createTable_user}; ${SqlTable.sql_createTable_authvo}; ${SqlTable.sql_createTable_blacklist};
+      INSERT INTO user (createTime, uid, deviceId, nickname) VALUES ('1', 1, 'd', 'first'), ('2', 2, 'd', 'second'), ('3', 1, 'd', 'again');
+      INSERT INTO authvo VALUES (1, 'token-1', 'r1'), (2, 'token-2', 'r2'), (1, 'token-1b', 'r1b');
+      INSERT INTO blacklist (uid) VALUES (5), (6);
+      PRAGMA user_version = 1`,
+    );
+    Provider.holdUntilInit();
+    const early = SqlUtil.setTable('user').get();
+    await new Provider().init();
+    expect((await early).map((row) => row.nickname)).toEqual(['again']);
+    expect(await Provider.db!.query('authvo')).toEqual([{ uid: 1, token: 'token-1b', refreshToken: 'r1b' }]);
+    expect(await tablesWithRowCounts()).toEqual({ user: 1, authvo: 1, blacklist: 2 });
+    expect(await Provider.db!.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it.each([

@@ -16,6 +16,8 @@ const SCHEMA_VERSION = 1;
 const EXPECTED_TABLES = ['user'];
 // Single quotes: SQLite builds without double-quoted string literals read "table" as a column name.
 const TABLE_NAMES_QUERY = "SELECT name FROM sqlite_master WHERE type = 'table'";
+/** The tables of the one signed-in account: each holds at most the row of the last sign-in. */
+const ACCOUNT_TABLES = ['user', 'authvo'];
 
 /**
  * Opens the module's database once per start and recreates it when it lacks the expected tables. Table
@@ -52,6 +54,7 @@ export class Provider {
     }
     if (await this.checkTableIsRight()) {
       LogUtil.d('Opening existing database');
+      await this.keepLastSignIn();
       launchGate.open();
       SendEventMessage.SqlInitSuccess();
       return;
@@ -70,6 +73,26 @@ export class Provider {
     });
     launchGate.open();
     SendEventMessage.SqlInitSuccess();
+  }
+
+  /**
+   * Earlier builds added a row at every sign-in and read the first: a file they left may hold several
+   * accounts. The last inserted row (the highest row id) is the last sign-in; the others go, in one
+   * transaction. A file this cannot tidy is still used as it is.
+   */
+  private async keepLastSignIn(): Promise<void> {
+    const db = Provider.db;
+    if (!db) return;
+    try {
+      const tables = await this.getTables();
+      const steps = ACCOUNT_TABLES.filter((table) => tables.includes(table)).map((table) => ({
+        delete: table,
+        clause: { where: `rowid < (SELECT max(rowid) FROM ${table})` },
+      }));
+      await db.batch(steps);
+    } catch (error) {
+      LogUtil.d(`Error ${error}`);
+    }
   }
 
   /** A file whose tables cannot be read at all (not a database) counts as wrong, so it is recreated. */

@@ -1,4 +1,11 @@
-import { launchGate, quoteIdentifier, type Row, type SqlArg, type SqliteDatabase } from '../platform/sqlite';
+import {
+  type BatchStep,
+  launchGate,
+  quoteIdentifier,
+  type Row,
+  type SqlArg,
+  type SqliteDatabase,
+} from '../platform/sqlite';
 import { Provider } from './provider';
 
 export type ColumnValues = Record<string, SqlArg>;
@@ -23,6 +30,7 @@ const databaseBeingOpened: SqliteDatabase = {
   delete: (...args) => launchGate.database(() => openDatabaseOrFail().delete(...args)),
   query: (...args) => launchGate.database(() => openDatabaseOrFail().query(...args)),
   execute: (...args) => launchGate.database(() => openDatabaseOrFail().execute(...args)),
+  batch: (...args) => launchGate.database(() => openDatabaseOrFail().batch(...args)),
   close: () => launchGate.database(() => openDatabaseOrFail().close()),
 };
 
@@ -48,6 +56,14 @@ export class BaseModel {
 export class SqlUtil extends BaseModel {
   private constructor(private readonly tableName: string) {
     super();
+  }
+
+  /**
+   * Writes to several tables in one transaction: every step takes effect, or none does. Fails at once,
+   * like `setTable`, when no database is open and none is being opened.
+   */
+  static batch(steps: readonly BatchStep[]): Promise<number[]> {
+    return databaseOrFail().batch(steps);
   }
 
   /** Fails at once when no database is open and none is being opened. */

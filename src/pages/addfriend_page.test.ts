@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, type StoredSignIn, startShellFixture } from '../app/testing/shell_fixture';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
@@ -147,6 +148,21 @@ describe('the confirm button', () => {
     page = new _AddFriendPageSate();
     shell.mount(page, {}, 'flutter://addFriendPage');
     expect(page.ownUidText).toBe('null');
+    await vi.waitFor(() => expect(page.ownUidText).toBe(String(me.uid)));
+  });
+
+  it.each([
+    ['while the launch is opening it', () => Provider.holdUntilInit()],
+    ['before the launch has begun to open it', () => {}],
+  ])('started before the database, %s, still gets its own record', async (_, launchState) => {
+    await Provider.db?.close();
+    Provider.db = undefined;
+    launchState();
+    page = new _AddFriendPageSate();
+    shell.mount(page, {}, 'flutter://addFriendPage');
+    await settle();
+    expect(page.ownUidText).toBe('null');
+    await new Provider().init();
     await vi.waitFor(() => expect(page.ownUidText).toBe(String(me.uid)));
   });
 

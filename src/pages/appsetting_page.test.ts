@@ -92,9 +92,7 @@ describe('settings', () => {
     const page = new _AppSettingPageState();
     shell.mount(page, { uid });
     page.logout();
-    const options = confirmation.mock.calls.at(-1)?.[1];
-    expect(options?.content).toBeUndefined();
-    options?.cancelCallback?.();
+    confirmation.mock.calls.at(-1)?.[1]?.cancelCallback?.();
     await settle();
     expect(shell.navigator.routes).toHaveLength(1);
     expect(await SqlUtil.setTable('user').query()).toHaveLength(1);

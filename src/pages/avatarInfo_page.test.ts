@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { Provider } from '../db/provider';
 import { SendEventMessage } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
 import { Avatar } from '../model/avatardata_model';
@@ -187,34 +188,87 @@ describe('opened with a record, from the add-friend screen', () => {
   });
 });
 
-describe('opened by the host on its route', () => {
-  it('asks the host for the player, shows it, and loads the record once the database is open', async () => {
-    shell.host.handle(OTHER_METHODS, 'avatarInfoPageInitSuccess', () => ({
-      friendUid: String(uidOf(3)),
-      friendName: '灯塔守望者',
-      friendIcon: 'http://host/icon.png',
-      isfriend: true,
-      isblacklist: false,
-    }));
-    open({});
-    await vi.waitFor(() => expect(page.avatar).toBeDefined());
-    expect(page.avatar).toMatchObject({
-      uid: uidOf(3),
-      nickname: '灯塔守望者',
-      iconUrl: 'http://host/icon.png',
-    });
-    expect([page.nativeLoad, page.isFriend, page.isBlacklist, page.action]).toEqual([
-      true,
-      'true',
-      'false',
-      'chat',
+describe('accepting a pending request tells the host on the set the page talks on, with "isAgree" 0', () => {
+  it.each([
+    ['opened with a uid', () => open({ uid: uidOf(8) }), MAIN_METHODS, OTHER_METHODS],
+    [
+      'opened with a record',
+      () => open({ avatar: new Avatar({ uid: uidOf(8), nickname: '星星点灯' }), nativeLoad: true }),
+      OTHER_METHODS,
+      MAIN_METHODS,
+    ],
+  ])('%s', async (_, opening, used, unused) => {
+    opening();
+    await vi.waitFor(() => expect(page.action).toBe('verify'));
+    const addTime = page.existenceAddTime;
+    page.onAction();
+    await vi.waitFor(() => expect(sent(used, 'updateNewFriendData')).toHaveLength(1));
+    expect(sent(used, 'updateNewFriendData')).toEqual([
+      { uid: String(uidOf(8)), isAgree: 0, existenceAddTime: addTime },
     ]);
-    expect(sent(OTHER_METHODS, 'checkFriends')).toEqual([]);
+    expect(sent(unused, 'updateNewFriendData')).toEqual([]);
+  });
+});
 
-    SendEventMessage.SqlInitSuccess();
+describe('opened by the host on its route', () => {
+  /** The host names the player when the page asks, or only when the test lets it. */
+  function hostNamesPlayer(): { name: () => void } {
+    let name: (() => void) | undefined;
+    const named = new Promise<void>((resolve) => {
+      name = resolve;
+    });
+    shell.host.handle(OTHER_METHODS, 'avatarInfoPageInitSuccess', async () => {
+      await named;
+      return {
+        friendUid: String(uidOf(3)),
+        friendName: '灯塔守望者',
+        friendIcon: 'http://host/icon.png',
+        isfriend: true,
+        isblacklist: false,
+      };
+    });
+    return { name: () => name?.() };
+  }
+
+  it.each([
+    ['the database opens before the host names the player', 'database first'],
+    ['the host names the player before the database opens', 'host first'],
+  ])("when %s, shows the host's player, then asks the server once and shows its record", async (_, order) => {
+    const host = hostNamesPlayer();
+    const asked = vi.spyOn(AvatarInfoDao, 'GetUIDInfoRequest');
+    await Provider.db?.close();
+    Provider.holdUntilInit();
+    open({});
+    if (order === 'database first') {
+      await new Provider().init();
+      await settle();
+      expect(page.avatar).toBeUndefined();
+      host.name();
+    } else {
+      host.name();
+      await vi.waitFor(() => expect(page.avatar).toBeDefined());
+      expect(page.avatar).toMatchObject({
+        uid: uidOf(3),
+        nickname: '灯塔守望者',
+        iconUrl: 'http://host/icon.png',
+      });
+      expect([page.nativeLoad, page.isFriend, page.isBlacklist, page.action]).toEqual([
+        true,
+        'true',
+        'false',
+        'chat',
+      ]);
+      expect(asked).not.toHaveBeenCalled();
+      await new Provider().init();
+    }
     await vi.waitFor(() => expect(page.avatar?.birth).toBe('1990-11-23'));
-    expect(page.starSign).toBe('射手座');
+    expect([page.starSign, page.age, page.location]).toEqual([
+      '射手座',
+      AvatarInfoDao.uidDate('1990-11-23'),
+      page.avatar?.site,
+    ]);
     await vi.waitFor(() => expect(sent(OTHER_METHODS, 'checkFriends')).toHaveLength(1));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('alone on its navigator, back and GoBack ask the host to close it on the NativeOther set', async () => {

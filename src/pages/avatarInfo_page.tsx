@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { BlacklistDao } from '../dao/blacklist_dao';
+import { UserDao } from '../dao/user_dao';
 import {
   addFriend,
   agreeFriend,
@@ -63,18 +64,26 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   nativeLoad = false;
   readonly requests = new RequestGuard();
   private subscriptions: Subscription[] = [];
+  /** The record needs the stored token: it is asked for once the database is open. */
+  private databaseOpen = false;
+  /** The uid whose record has been asked for, so the database and the host arriving in either order ask once. */
+  private requestedUid: number | undefined;
 
   override initState(): void {
     const { uid, avatar } = this.props;
     LogUtil.d(` AvatarInfoPage initState():${uid}`);
     if (uid !== undefined) {
       this.uid = uid;
+      this.requestedUid = uid;
       AvatarInfoDao.GetUIDInfoRequest(this.context, uid);
     } else if (avatar !== undefined) {
       this.nativeLoad = this.props.nativeLoad ?? true;
       this.showRecord(avatar);
     } else {
       void MethodChannelMessage.avatarInfoPageInitSuccess();
+      // A page started after the launch opened the database has missed `sqlInitSuccess`; before the
+      // opening this read waits for it, or fails and leaves the event to tell.
+      void UserDao.queryAuthVOdb({ responseCallback: () => this.onDatabaseOpen() });
     }
     this.subscribe();
     this.deriveChips();
@@ -155,7 +164,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       }),
       bus.on(sqlInitSuccess).listen(() => {
         LogUtil.d('数据库初始化完毕!读取数据加载用户信息');
-        AvatarInfoDao.GetUIDInfoRequest(this.context, this.uid);
+        this.onDatabaseOpen();
       }),
       bus.on(showAvatarInfo).listen((event) => this.showHostPlayer(event)),
       bus.on(GoBack).listen((event) => this.onGoBack(event)),
@@ -205,6 +214,20 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       this.isBlacklist = String(event.isblacklist);
       this.deriveChips();
     });
+    this.askForRecord();
+  }
+
+  private onDatabaseOpen(): void {
+    this.databaseOpen = true;
+    this.askForRecord();
+  }
+
+  /** Once both the player's uid and the database are there, whichever came last, the server is asked. */
+  private askForRecord(): void {
+    const { uid } = this;
+    if (!this.databaseOpen || uid === undefined || uid === this.requestedUid) return;
+    this.requestedUid = uid;
+    AvatarInfoDao.GetUIDInfoRequest(this.context, uid);
   }
 
   private deriveChips(): void {

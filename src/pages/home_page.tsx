@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { HomeDao } from '../dao/home_dao';
+import { SignInSession } from '../dao/sign_in_session';
 import { UserDao } from '../dao/user_dao';
 import {
   EventBusUtil,
@@ -66,6 +67,8 @@ export class _HomePageState extends State {
           this.noNetwork = noNetwork;
         });
       }),
+      // Another page signed a different account in: the header and the lists follow it.
+      SignInSession.onAccountChanged(() => void this._handleRefresh()),
     ];
   }
 

@@ -106,13 +106,35 @@ describe('entries', () => {
     expect(shell.stack().at(-1)).toEqual({ screen: 'AppSettingPage', args: { uid: 10001 } });
   });
 
-  it('after the phone binding page closes, the record is read again so the row shows the number', async () => {
-    page.bindPhone();
-    expect(shell.stack().at(-1)?.screen).toBe('PhoneBindingPage');
-    await SqlUtil.setTable('user').update({ mobile: '13900000004' }, 'uid', 10001);
-    shell.navigator.pop('携带参数');
-    await vi.waitFor(() => expect(page.mobile).toBe('13900000004'));
-  });
+  it.each([
+    [
+      'the profile editor',
+      () => page.openEditor(),
+      'PlayerInfoSettingPage',
+      { nickname: '新岛民', mobile: undefined },
+      '返回上一页参数',
+    ],
+    [
+      'the phone binding page',
+      () => page.bindPhone(),
+      'PhoneBindingPage',
+      { nickname: '岛民', mobile: '13900000004' },
+      '携带参数',
+    ],
+  ] as const)(
+    'after %s closes, the record is read again and the tab redrawn with it',
+    async (_, openPage, screenName, change, result) => {
+      openPage();
+      expect(shell.stack().at(-1)?.screen).toBe(screenName);
+      await SqlUtil.setTable('user').update(change, 'uid', 10001);
+      const builds = screen.builds();
+      shell.navigator.pop(result);
+      await vi.waitFor(() =>
+        expect([page.nicknameText, page.mobile]).toEqual([change.nickname, change.mobile]),
+      );
+      expect(screen.builds()).toBeGreaterThan(builds);
+    },
+  );
 
   it('asks "确定绑定微信吗?": cancelling sends nothing to WeChat, confirming asks for the authorisation', async () => {
     const confirmation = vi.spyOn(DialogTool, 'WithDivider');

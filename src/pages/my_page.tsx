@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { MyDao } from '../dao/my_dao';
+import { SignInSession } from '../dao/sign_in_session';
 import { UserDao } from '../dao/user_dao';
 import { EventBusUtil, GoBack, RefreshUserData, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
@@ -21,6 +22,7 @@ export class _MyPageState extends State {
   readonly requests = new RequestGuard();
   private refreshSubscription: Subscription | undefined;
   private goBackSubscription: Subscription | undefined;
+  private accountSubscription: Subscription | undefined;
 
   override initState(): void {
     LogUtil.d('初始化 My_Page initState()');
@@ -35,6 +37,8 @@ export class _MyPageState extends State {
       if (this.context.navigator.canPop()) this.context.navigator.pop();
       else void MethodChannelMessage.goBackPage();
     });
+    // Another page signed a different account in: the tab shows the one signed in last.
+    this.accountSubscription = SignInSession.onAccountChanged(() => this.readUser());
   }
 
   override dispose(): void {
@@ -42,6 +46,7 @@ export class _MyPageState extends State {
     MyDao.cancelFluwx();
     this.refreshSubscription?.cancel();
     this.goBackSubscription?.cancel();
+    this.accountSubscription?.cancel();
   }
 
   /** A failed read keeps what the tab shows. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { recordToasts } from '../dao/testing/own_account';
 import { SqlUtil } from '../db/sql_util';
@@ -71,12 +72,18 @@ describe('the editor', () => {
     expect(page.text).toBe('一二三四五六七八九十');
   });
 
-  it('saves the name trimmed, inner blanks kept, after closing with "返回上一页参数"', async () => {
+  it('sends the name trimmed, inner blanks kept, after closing with "返回上一页参数"', async () => {
     const pop = vi.spyOn(shell.navigator, 'pop');
+    const fetches = vi.spyOn(globalThis, 'fetch');
     page.onChanged('  小岛 岛主  ');
     page.save();
     expect(pop).toHaveBeenCalledWith('返回上一页参数');
     await vi.waitFor(async () => expect(await storedName()).toBe('小岛 岛主'));
+    // What went over the wire, not what the server chose to keep of it.
+    const bodies = fetches.mock.calls
+      .filter(([address]) => String(address).endsWith(Api.SetPlayerInfo))
+      .map(([, init]) => JSON.parse(String(init?.body)));
+    expect(bodies).toEqual([{ nickname: '小岛 岛主' }]);
     expect(toasts).toEqual(['修改成功']);
   });
 

@@ -126,6 +126,21 @@ export function defaultPreferencesBackend(): PreferencesBackend {
   return storage === undefined ? new MemoryPreferencesBackend() : new LocalStoragePreferencesBackend(storage);
 }
 
+type ChangeListener = (key: string | undefined) => void;
+
+const changeListeners = new Set<ChangeListener>();
+
+/**
+ * Calls `listener` with every key another page of the origin changed (undefined: it cleared them all),
+ * once the in-memory copy has followed. Returns the function that stops it.
+ */
+export function onPreferencesChangedElsewhere(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  // The copy watches the other pages from the moment it is loaded.
+  void getPreferencesStore();
+  return () => changeListeners.delete(listener);
+}
+
 /** The process-wide in-memory copy every read is served from; it follows other pages' writes. */
 export class PreferencesStore {
   constructor(
@@ -144,6 +159,7 @@ export class PreferencesStore {
     } else {
       this.values.set(key, entry);
     }
+    for (const listener of changeListeners) listener(key);
   }
 
   get(key: string): PreferenceEntry | undefined {

@@ -22,6 +22,11 @@ import { LogUtil } from './logutil';
 
 const SEED = 0x5eed_2024;
 const ROUNDS = 4000;
+/**
+ * Each round waits for a macrotask, so the run takes seconds alone and far longer on a machine busy with
+ * other suites: its limit follows the rounds, not the default for one test.
+ */
+const ROUNDS_TIME_LIMIT_MS = 120_000;
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
 const OTHER_EVENTS = 'Kwib_NativeOther_eventChannel';
 
@@ -408,43 +413,47 @@ describe('hostile host traffic', () => {
     posted.length = 0;
   });
 
-  it(`survives ${ROUNDS} seeded messages and replies, each posting at most one event true to what the host sent`, async () => {
-    let posting = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const kind = integer(10);
-      const next =
-        kind < 3
-          ? pushRound(host, MAIN_EVENTS)
-          : kind < 5
-            ? pushRound(host, OTHER_EVENTS)
-            : kind < 6
-              ? rawRound(host)
-              : replyRound(posted, (r) => (reply = r));
-      posted.length = 0;
-      await next.run();
-      await settle();
-      const label = `round ${round}: ${JSON.stringify(next.source).slice(0, 300)} → ${JSON.stringify(posted).slice(0, 300)}`;
-      expect(posted.length, label).toBeLessThanOrEqual(1);
-      for (const [name, event] of posted) {
-        expect(next.may, label).toContain(name);
-        expect(CARRIES[name](event, next.source), label).toBe(true);
+  it(
+    `survives ${ROUNDS} seeded messages and replies, each posting at most one event true to what the host sent`,
+    async () => {
+      let posting = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const kind = integer(10);
+        const next =
+          kind < 3
+            ? pushRound(host, MAIN_EVENTS)
+            : kind < 5
+              ? pushRound(host, OTHER_EVENTS)
+              : kind < 6
+                ? rawRound(host)
+                : replyRound(posted, (r) => (reply = r));
+        posted.length = 0;
+        await next.run();
+        await settle();
+        const label = `round ${round}: ${JSON.stringify(next.source).slice(0, 300)} → ${JSON.stringify(posted).slice(0, 300)}`;
+        expect(posted.length, label).toBeLessThanOrEqual(1);
+        for (const [name, event] of posted) {
+          expect(next.may, label).toContain(name);
+          expect(CARRIES[name](event, next.source), label).toBe(true);
+        }
+        if (posted.length > 0) posting++;
       }
-      if (posted.length > 0) posting++;
-    }
-    // Both sides of the rules were reached, so the checks above were not vacuous.
-    expect(posting).toBeGreaterThan(ROUNDS / 10);
-    expect(posting).toBeLessThan(ROUNDS * 0.9);
+      // Both sides of the rules were reached, so the checks above were not vacuous.
+      expect(posting).toBeGreaterThan(ROUNDS / 10);
+      expect(posting).toBeLessThan(ROUNDS * 0.9);
 
-    expect(host.isListening(MAIN_EVENTS) && host.isListening(OTHER_EVENTS)).toBe(true);
-    posted.length = 0;
-    host.pushEvent(MAIN_EVENTS, { messageCount: '1' });
-    host.pushEvent(OTHER_EVENTS, { closeChannelPlugin: true });
-    await settle();
-    expect(posted).toEqual([
-      ['MessageCount', { messageCount: '1' }],
-      ['closeChannelPlugin', {}],
-    ]);
-  });
+      expect(host.isListening(MAIN_EVENTS) && host.isListening(OTHER_EVENTS)).toBe(true);
+      posted.length = 0;
+      host.pushEvent(MAIN_EVENTS, { messageCount: '1' });
+      host.pushEvent(OTHER_EVENTS, { closeChannelPlugin: true });
+      await settle();
+      expect(posted).toEqual([
+        ['MessageCount', { messageCount: '1' }],
+        ['closeChannelPlugin', {}],
+      ]);
+    },
+    ROUNDS_TIME_LIMIT_MS,
+  );
 
   it.each<[string, () => void | Promise<void>, Posted[]]>([
     [

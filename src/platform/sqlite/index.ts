@@ -5,6 +5,7 @@ import { WorkerSqliteDriver } from './worker_driver';
 export { join } from './path';
 export { quoteIdentifier } from './statements';
 export type {
+  BatchStep,
   OpenDatabaseOptions,
   Row,
   SqlArg,

@@ -8,6 +8,7 @@ import {
   updateStatement,
 } from './statements';
 import {
+  type BatchStep,
   type Row,
   type SqlArg,
   type SqliteConnection,
@@ -78,6 +79,35 @@ export class QueuedDatabase implements SqliteDatabase {
       () => ({ sql, args: [] }),
       (statement) => this.connection.exec(statement.sql),
     );
+  }
+
+  batch(steps: readonly BatchStep[]): Promise<number[]> {
+    let statements: { statement: Statement; insert: boolean }[];
+    try {
+      statements = steps.map((step) =>
+        'insert' in step
+          ? { statement: insertStatement(step.insert, step.values), insert: true }
+          : { statement: deleteStatement(step.delete, step.clause), insert: false },
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queue.run(async () => {
+      if (this.shut) throw closedError();
+      await this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const results: number[] = [];
+        for (const { statement, insert } of statements) {
+          const result = await this.connection.run(statement.sql, statement.args);
+          results.push(insert ? result.lastInsertRowid : result.changes);
+        }
+        await this.connection.exec('COMMIT');
+        return results;
+      } catch (error) {
+        await this.connection.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   /** Requests issued after this one fail; closing twice is harmless. */

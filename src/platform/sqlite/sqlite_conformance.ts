@@ -201,6 +201,26 @@ const checks: Record<string, (factory: SqliteFactory) => Promise<void>> = {
     });
   },
 
+  async 'a batch runs as one transaction: all its steps take effect, or none does'(factory) {
+    await withDatabase(factory, 'conformance_batch.db', async (db) => {
+      await db.insert('people', { name: 'old' });
+      const results = await db.batch([
+        { delete: 'people' },
+        { insert: 'people', values: { name: 'new', age: 1 } },
+        { delete: 'people', clause: { where: 'age = ?', whereArgs: [9] } },
+      ]);
+      same(results, [1, 1, 0], 'rows deleted, row id, rows deleted');
+      await rejection(
+        db.batch([{ delete: 'people' }, { insert: 'people', values: { age: 2 } }]),
+        'a batch with a NOT NULL violation',
+      );
+      const later = db.query('people');
+      await rejection(db.batch([{ insert: 'missing', values: { name: 'x' } }]), 'a batch on a missing table');
+      same(await later, [{ name: 'new', age: 1 }], 'rows after the failed batches');
+      same(await db.insert('people', { name: 'after' }), 2, 'row id after the failed batches');
+    });
+  },
+
   async 'after close every operation fails'(factory) {
     const path = await freshPath(factory, 'conformance_closed.db');
     const db = await openPeople(factory, path);
@@ -213,6 +233,7 @@ const checks: Record<string, (factory: SqliteFactory) => Promise<void>> = {
       ['delete', db.delete('people')],
       ['query', db.query('people')],
       ['execute', db.execute('SELECT 1')],
+      ['batch', db.batch([{ delete: 'people' }])],
     ];
     same(await pendingInsert, 1, 'a request issued before close');
     await closed;

@@ -12,6 +12,10 @@ export interface WhereClause {
   whereArgs?: readonly SqlArg[];
 }
 
+/** One write of a batch: an insert gives its row id, a delete the number of rows deleted. */
+export type BatchStep =
+  { insert: string; values: Record<string, SqlArg> } | { delete: string; clause?: WhereClause };
+
 export interface SqliteDatabase {
   /** The path the database was opened with. */
   readonly path: string;
@@ -29,6 +33,8 @@ export interface SqliteDatabase {
   query(table: string, clause?: WhereClause): Promise<Row[]>;
   /** Runs one or more statements that take no arguments and give no rows. */
   execute(sql: string): Promise<void>;
+  /** Runs the steps as one request in one transaction: all of them take effect, or none does. */
+  batch(steps: readonly BatchStep[]): Promise<number[]>;
   close(): Promise<void>;
 }
 
