@@ -112,6 +112,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
+describe('two taps in one frame send one request: the login screen', () => {
+  it('"获取验证码", "登录" and the WeChat button', async () => {
+    await context?.close();
+    context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
+    page = await context.newPage();
+    context.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) sent.push(`${request.method()} ${url.pathname}`);
+    });
+    await page.goto(`${inject('hostUrl')}?platform=android`);
+    await agree(screen());
+    const mobile = freshMobile('177');
+    await hostSendsOne('sendAuth', () => tapTwice(button('微信')));
+    await page.getByTestId('wechat-cancel').click();
+    await screen().getByPlaceholder('请输入手机号码').fill(mobile);
+    await sendsOne('POST /api/captchas', () => tapTwice(button('获取验证码')));
+    await screen().getByPlaceholder('请输入验证码').fill(await inboxCode(page, mobile));
+    await sendsOne('POST /api/signin', () => tapTwice(button('登录')));
+    await screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
+  });
+});
+
 describe('two taps in one frame send one request', () => {
   let names: string[] = [];
 

@@ -82,53 +82,62 @@ export class LoginDao {
     }).finally(() => loading.hide()); // an answer that is no JSON object calls neither callback
   }
 
-  /** Phone sign-in; success is announced by `LoginSuccess`. The exempt account skips the phone rule. */
-  static LoginRequest(context: BuildContext, mobile: string, code: string): void {
+  /**
+   * Phone sign-in; success is announced by `LoginSuccess`. The exempt account skips the phone rule.
+   * Settles once the answer has been handled, with whether it signed the user in.
+   */
+  static LoginRequest(context: BuildContext, mobile: string, code: string): Promise<boolean> {
     const phone = mobile.trim();
     const captcha = code.trim();
     if (phone !== settings.exemptAccount && !LoginDao._IsValidPhone(phone)) {
       ToastTool.showToast(WRONG_PHONE);
-      return;
+      return Promise.resolve(false);
     }
     if (captcha.length !== CODE_LENGTH) {
       ToastTool.showToast('验证码不对');
-      return;
+      return Promise.resolve(false);
     }
     const session = SignInSession.mark();
-    void Api.PhoneLoginRequest(context, phone, captcha, {
+    let signedIn = false;
+    return Api.PhoneLoginRequest(context, phone, captcha, {
       completeCallback: (answer) => {
-        if (session.current) LoginDao.dispatchSignIn(context, answer, 'phonelogin');
+        if (session.current) signedIn = LoginDao.dispatchSignIn(context, answer, 'phonelogin');
       },
       errorCallback: ignore,
-    });
+    }).then(() => signedIn);
   }
 
-  /** WeChat sign-in with an authorisation code; success is announced by `LoginSuccess`. */
-  static WeChatLoginRequest(context: BuildContext, code: string): void {
+  /**
+   * WeChat sign-in with an authorisation code; success is announced by `LoginSuccess`. Settles once the
+   * answer has been handled, with whether it signed the user in.
+   */
+  static WeChatLoginRequest(context: BuildContext, code: string): Promise<boolean> {
     const session = SignInSession.mark();
-    void Api.WeChatLoginRequest(context, code, {
+    let signedIn = false;
+    return Api.WeChatLoginRequest(context, code, {
       completeCallback: (answer) => {
-        if (session.current) LoginDao.dispatchSignIn(context, answer, 'wxlogin');
+        if (session.current) signedIn = LoginDao.dispatchSignIn(context, answer, 'wxlogin');
       },
       errorCallback: ignore,
-    });
+    }).then(() => signedIn);
   }
 
   /**
    * Fetches and stores the own player data, posts `PlayerDataSuccess`, then calls `successCallback`.
    * Without a token nothing can be fetched, which the caller hears as an error rather than silence.
+   * Settles once the answer has been handled (or dropped, for a session that ended meanwhile).
    */
   static GetPlayerDataRequest(
     context: BuildContext,
     token: string | undefined,
     { successCallback, erroeCallback }: PlayerDataRequestCallbacks,
-  ): void {
+  ): Promise<void> {
     if (token === undefined) {
       erroeCallback('no token');
-      return;
+      return Promise.resolve();
     }
     const session = SignInSession.mark();
-    void Api.GetPlayerDataRequest(token, {
+    return Api.GetPlayerDataRequest(token, {
       completeCallback: (answer) => {
         // The data of a session that ended meanwhile must neither be stored nor open the tab screen.
         if (!session.current) return;
@@ -158,10 +167,14 @@ export class LoginDao {
     }
   }
 
-  /** Asks WeChat for an authorisation; the answer arrives on `listenWeChatAuth`, the request's own result is ignored. */
-  static requestWeChatAuth(): void {
-    sendWeChatAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test' }).catch((error: unknown) =>
-      LogUtil.d(`微信授权请求失败:${error}`),
+  /**
+   * Asks WeChat for an authorisation; the answer arrives on `listenWeChatAuth`, the request's own result
+   * is ignored. Settles once the request has been handed over.
+   */
+  static requestWeChatAuth(): Promise<void> {
+    return sendWeChatAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test' }).then(
+      () => {},
+      (error: unknown) => LogUtil.d(`微信授权请求失败:${error}`),
     );
   }
 
@@ -170,12 +183,16 @@ export class LoginDao {
     return weChatAuthResponses().listen(onResponse);
   }
 
-  /** A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one. */
+  /**
+   * A sign-in answer that lacks the user or the tokens stores nothing, so it must not count as one.
+   * Says whether the answer signed the user in.
+   */
   private static dispatchSignIn(
     context: BuildContext,
     answer: JsonMap,
     kind: 'phonelogin' | 'wxlogin',
-  ): void {
+  ): boolean {
+    let signedIn = false;
     HomeDao.checkingtokencode(context, answer, kind, {
       responseCallback: (model: UserModel) => {
         const user = model.data?.user;
@@ -184,9 +201,11 @@ export class LoginDao {
           ToastTool.showToast('登录失败');
           return;
         }
+        signedIn = true;
         SendEventMessage.sendLoginSuccessMessage(user, authVO);
       },
       erroeCallback: ignore,
     });
+    return signedIn;
   }
 }

@@ -7,6 +7,7 @@ import { MethodChannelMessage } from '../event/methodchannel_message';
 import { settings } from '../settings';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
+import { RequestGuard } from '../tool/request_guard';
 import { Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
@@ -26,6 +27,11 @@ export class _LoginPageStae extends State {
   readonly codeFocus = createRef<InputRef>();
   /** The send-code button's caption, readiness and countdown. */
   readonly smsCountdown = new SmsCountdown(() => this.setState());
+  /** One request per tap for "获取验证码", "登录" and WeChat; a sign-in holds it until its player data is in. */
+  readonly requests = new RequestGuard();
+  private readonly weChatSignIn = new RequestGuard();
+  /** The sign-ins waiting for the player data step that `LoginSuccess` starts. */
+  private readonly signInsAwaitingData = new Set<() => void>();
   private wechatSubscription: Subscription | undefined;
   private loginSubscription: Subscription | undefined;
   private playerDataSubscription: Subscription | undefined;
@@ -36,10 +42,10 @@ export class _LoginPageStae extends State {
     const bus = EventBusUtil.getInstance();
     this.loginSubscription = bus.on(LoginSuccess).listen(({ authVO }) => {
       LogUtil.d('登录成功,获取自己信息');
-      LoginDao.GetPlayerDataRequest(this.context, authVO.token, {
+      void LoginDao.GetPlayerDataRequest(this.context, authVO.token, {
         successCallback: () => {},
         erroeCallback: () => {},
-      });
+      }).finally(() => this.endSignIns());
     });
     this.playerDataSubscription = bus.on(PlayerDataSuccess).listen(({ playerData }) => {
       LogUtil.d('获取自己信息成功,跳转Tab主页');
@@ -133,9 +139,11 @@ export class _LoginPageStae extends State {
     if (!this.agreementGiven() || !this.codeReady) return;
     this.phoneFocus.current?.blur();
     this.codeFocus.current?.blur();
-    LoginDao.SendSMSRequest(this.context, this.phoneText.trim(), {
-      completeCallback: () => this.startCountdown(),
-    });
+    this.requests.run(() =>
+      LoginDao.SendSMSRequest(this.context, this.phoneText.trim(), {
+        completeCallback: () => this.startCountdown(),
+      }),
+    );
   }
 
   get codeButtonText(): string {
@@ -164,13 +172,39 @@ export class _LoginPageStae extends State {
 
   login(): void {
     if (!this.agreementGiven() || !this._IsShowLoginButton) return;
-    LoginDao.LoginRequest(this.context, this.phoneText.trim(), this.codeText.trim());
+    this.requests.run(() =>
+      this.signIn(() => LoginDao.LoginRequest(this.context, this.phoneText.trim(), this.codeText.trim())),
+    );
   }
 
   weChatLogin(): void {
     if (!this.agreementGiven()) return;
-    void LoginDao.isWechatInstalled();
-    LoginDao.requestWeChatAuth();
+    this.requests.run(() => {
+      void LoginDao.isWechatInstalled();
+      return LoginDao.requestWeChatAuth();
+    });
+  }
+
+  /**
+   * Settles when the sign-in is over: at once when its answer signed nobody in, otherwise once the own
+   * player data step that `LoginSuccess` starts has ended.
+   */
+  private endSignIns(): void {
+    for (const done of this.signInsAwaitingData) done();
+    this.signInsAwaitingData.clear();
+  }
+
+  private signIn(request: () => Promise<boolean>): Promise<void> {
+    return new Promise<void>((done) => {
+      this.signInsAwaitingData.add(done);
+      const over = () => {
+        this.signInsAwaitingData.delete(done);
+        done();
+      };
+      request().then((signedIn) => {
+        if (!signedIn) over();
+      }, over);
+    });
   }
 
   onWeChatResponse(response: WeChatAuthResponse): void {
@@ -179,7 +213,9 @@ export class _LoginPageStae extends State {
       ToastTool.showToast(`微信授权失败,code:${response.errCode}`);
       return;
     }
-    LoginDao.WeChatLoginRequest(this.context, response.code);
+    const { code } = response;
+    // WeChat may answer while its request is still held, so its sign-in has a guard of its own.
+    this.weChatSignIn.run(() => this.signIn(() => LoginDao.WeChatLoginRequest(this.context, code)));
   }
 
   showPrivacy(): void {
