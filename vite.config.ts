@@ -42,5 +42,11 @@ export default defineConfig({
   preview: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // The host conformance kit ships beside the module, loaded by a host exactly as it loads the module.
+    rollupOptions: { input: { index: 'index.html', conformance: 'conformance.html' } },
+  },
 });
