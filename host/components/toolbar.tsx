@@ -55,21 +55,23 @@ export function Toolbar() {
   };
   return (
     <div className="toolbar">
-      <label htmlFor="route-select" className="toolbar-label">
-        启动路由
-      </label>
-      <RouteSelect testId="route-select" routes={ROUTES} value={start.route} onChange={choose} />
-      <select
-        data-testid="platform-select"
-        value={start.platform}
-        onChange={(event) => restart(start.route, event.target.value as Platform)}
-      >
-        {PLATFORMS.map((platform) => (
-          <option key={platform} value={platform}>
-            {platform}
-          </option>
-        ))}
-      </select>
+      <div className="toolbar-row">
+        <label htmlFor="route-select" className="toolbar-label">
+          启动路由
+        </label>
+        <RouteSelect testId="route-select" routes={ROUTES} value={start.route} onChange={choose} />
+        <select
+          data-testid="platform-select"
+          value={start.platform}
+          onChange={(event) => restart(start.route, event.target.value as Platform)}
+        >
+          {PLATFORMS.map((platform) => (
+            <option key={platform} value={platform}>
+              {platform}
+            </option>
+          ))}
+        </select>
+      </div>
       <button type="button" data-testid="reload-button" onClick={() => model.restart()}>
         重新载入 Reload
       </button>

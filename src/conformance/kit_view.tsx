@@ -77,7 +77,7 @@ export function KitView(props: KitViewProps): ReactNode {
             return (
               <tr key={row.name} data-testid="kit-row" data-name={row.name} data-status={shown.className}>
                 <td>{row.name}</td>
-                <td className={shown.className}>{shown.text}</td>
+                <td className={`status ${shown.className}`}>{shown.text}</td>
                 <td>{row.detail}</td>
               </tr>
             );

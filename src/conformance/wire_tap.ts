@@ -25,7 +25,9 @@ export class WireTap implements HostTransport {
   private readonly faultListeners = new Set<() => void>();
   private readonly listening = new Set<string>();
   private readonly requests = new Map<number, { channel: string; method: string; answered: boolean }>();
+  /** Waiting for the next request of a channel and method; bound to its id once it is sent. */
   private readonly waiters = new Map<string, Waiter[]>();
+  private readonly bound = new Map<number, Waiter>();
   private readonly foreign = new Map<number, () => void>();
   private readonly pushListeners = new Set<(channel: string, event: CodecValue) => void>();
   private readonly rawListeners = new Set<(message: HostMessage | undefined, raw: unknown) => void>();
@@ -46,6 +48,8 @@ export class WireTap implements HostTransport {
   send(message: ModuleMessage): void {
     if (message.kind === 'invoke') {
       this.requests.set(message.id, { channel: message.channel, method: message.method, answered: false });
+      const waiter = this.waiters.get(`${message.channel}\n${message.method}`)?.shift();
+      if (waiter) this.bound.set(message.id, waiter);
     } else if (message.kind === 'listen') {
       this.listening.add(message.channel);
     } else if (message.kind === 'cancel') {
@@ -76,7 +80,7 @@ export class WireTap implements HostTransport {
         },
       };
       const timer = setTimeout(() => {
-        list.splice(list.indexOf(waiter), 1);
+        if (list.includes(waiter)) list.splice(list.indexOf(waiter), 1);
         waiter.resolve({ kind: 'none' });
       }, timeoutMs);
       list.push(waiter);
@@ -162,7 +166,8 @@ export class WireTap implements HostTransport {
       message.kind === 'result'
         ? { kind: 'result', result: message.result }
         : { kind: 'error', code: message.code, message: message.message };
-    this.waiters.get(`${request.channel}\n${request.method}`)?.shift()?.resolve(answer);
+    this.bound.get(message.id)?.resolve(answer);
+    this.bound.delete(message.id);
   }
 }
 
