@@ -38,7 +38,16 @@ export default defineConfig({
   experimental: { renderBuiltUrl: pageRelativePictures },
   base: './',
   publicDir: false,
-  server: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+  server: {
+    port: Number(process.env.MODULE_PORT ?? 5173),
+    strictPort: true,
+    host: '127.0.0.1',
+    // Builds for pictures, browser tests and benchmarks write these while `npm start` may be running; the
+    // module's dev server has nothing to reload for them.
+    watch: {
+      ignored: ['**/dist/**', '**/dist-host/**', '**/dist-e2e/**', '**/shots/**', '**/bench/results.json'],
+    },
+  },
   preview: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
