@@ -7,7 +7,8 @@ export const ANSWER_TIMEOUT_MS = 60_000;
 
 /**
  * Puts one answer into the table. A request whose reply the module reads passes only with a result of
- * the protocol's shape; `errorIsFine` is for requests whose reply the module ignores.
+ * the protocol's shape; `errorIsFine` is for requests whose reply the module ignores. Returns the row's
+ * detail when it passed.
  */
 export function recordAnswer(
   results: Results,
@@ -17,20 +18,31 @@ export function recordAnswer(
   answer: Answer,
   shape: ShapeCheck | undefined,
   options: { errorIsFine?: boolean } = {},
-): void {
+): string | undefined {
   if (answer.kind === 'none') {
     results.fail(name, `${ANSWER_TIMEOUT_MS / 1000} 秒内没有回答: 模块的请求会一直挂着`);
-    return;
+    return undefined;
   }
   if (answer.kind === 'error') {
     const said = `回答错误 ${answer.code}${answer.message ? ` (${answer.message})` : ''}`;
-    if (answer.code === 'notImplemented')
+    if (answer.code === 'notImplemented') {
       results.fail(name, `${said}: 宿主没有在 ${channel} 上提供 ${method}`);
-    else if (options.errorIsFine) results.pass(name, `${said}; 模块忽略这个回复`);
-    else results.skip(name, `${said}; 模块忽略错误，回复的形状无法检查`);
-    return;
+      return undefined;
+    }
+    if (!options.errorIsFine) {
+      results.skip(name, `${said}; 模块忽略错误，回复的形状无法检查`);
+      return undefined;
+    }
+    const detail = `${said}; 模块忽略这个回复`;
+    results.pass(name, detail);
+    return detail;
   }
   const differences = shape ? shape(answer.result) : [];
-  if (differences.length === 0) results.pass(name, `回复 ${preview(answer.result)}`);
-  else results.fail(name, `${differences.join('; ')} (回复 ${preview(answer.result)})`);
+  if (differences.length > 0) {
+    results.fail(name, `${differences.join('; ')} (回复 ${preview(answer.result)})`);
+    return undefined;
+  }
+  const detail = `回复 ${preview(answer.result)}`;
+  results.pass(name, detail);
+  return detail;
 }

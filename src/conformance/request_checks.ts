@@ -142,15 +142,8 @@ export async function runRequestChecks(results: Results, tap: WireTap, testUid: 
     const arrived = await answer;
     if (arrived.kind === 'result') await settled(sent, 1000);
     subscription?.cancel();
-    recordAnswer(results, name, request.channel, request.method, arrived, request.shape);
-    const row = results.summary().results.find((item) => item.name === name);
-    if (
-      row?.ok === true &&
-      arrived.kind === 'result' &&
-      request.reaction?.when(arrived.result) === true &&
-      !reacted
-    ) {
-      results.fail(name, `${row.detail}; 但模块没有读出这个回复`);
-    }
+    const passed = recordAnswer(results, name, request.channel, request.method, arrived, request.shape);
+    const readable = arrived.kind === 'result' && request.reaction?.when(arrived.result) === true;
+    if (passed !== undefined && readable && !reacted) results.fail(name, `${passed}; 但模块没有读出这个回复`);
   }
 }
