@@ -71,9 +71,12 @@ export async function runTransportChecks(results: Results, tap: WireTap, via: Pr
     { name: 'ignores a child frame (same origin)', sandboxed: false },
     { name: 'ignores another origin (opaque-origin frame)', sandboxed: true },
   ];
+  for (const item of cases) results.skip(item.name, '探测中');
+  const outcomes = await Promise.all(
+    cases.map((item, index) => probe(tap, via, FIRST_PROBE_ID + index, item.sandboxed)),
+  );
   for (const [index, item] of cases.entries()) {
-    results.skip(item.name, '探测中');
-    const outcome = await probe(tap, via, FIRST_PROBE_ID + index, item.sandboxed);
+    const outcome = outcomes[index];
     if (outcome.answered)
       results.fail(item.name, '宿主回答了子框架发出的请求 (isWeChatInstalled): 应只接受模块主框架的消息');
     else if (outcome.sent) results.pass(item.name, '子框架发出了请求，宿主没有回答');
