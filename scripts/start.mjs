@@ -65,7 +65,9 @@ let stopping = false;
 function stop(code = 0, reason = '') {
   if (stopping) return;
   stopping = true;
-  const running = [...children.entries()].filter(([, child]) => child.exitCode === null);
+  const running = [...children.entries()].filter(
+    ([, child]) => child.exitCode === null && child.signalCode === null,
+  );
   const names = running.map(([name]) => name).join(', ') || 'nothing';
   console.log(`${reason ? `${reason}: ` : ''}stopping ${names}…`);
   const exits = running.map(
