@@ -1,5 +1,6 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { pageRelativePictures, prerenderScreens } from './scripts/prerender_plugin.js';
 
 /**
@@ -32,9 +33,47 @@ function eagerCompileEntry(): Plugin {
   };
 }
 
+/**
+ * The host conformance kit, `conformance.html` beside the module, built in a pass of its own into the
+ * same folder: as a second input of the module's build it would share chunks with the module and split
+ * the module's entry, whose single file the first paint relies on (see the comment above).
+ */
+function conformanceKit(): Plugin {
+  let root = process.cwd();
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'kwib:conformance-kit',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        base: './',
+        publicDir: false,
+        logLevel: 'warn',
+        plugins: [react()],
+        worker: { format: 'es' },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          rollupOptions: { input: { conformance: resolve(root, 'conformance.html') } },
+        },
+      });
+    },
+  };
+}
+
 // The module: what a native host loads in its WebView.
 export default defineConfig({
-  plugins: [react(), eagerCompileEntry(), prerenderScreens()],
+  plugins: [react(), eagerCompileEntry(), prerenderScreens(), conformanceKit()],
   experimental: { renderBuiltUrl: pageRelativePictures },
   base: './',
   publicDir: false,
@@ -51,11 +90,5 @@ export default defineConfig({
   preview: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    // The host conformance kit ships beside the module, loaded by a host exactly as it loads the module.
-    rollupOptions: { input: { index: 'index.html', conformance: 'conformance.html' } },
-  },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
 });

@@ -16,7 +16,7 @@ const LAYERS = {
   // host request catalogue and event bus; nothing of the module imports it.
   conformance: {
     holds: ['conformance'],
-    uses: ['entry', 'hostRequests', 'eventBus', 'tools', 'platform', 'model'],
+    uses: ['entry', 'hostRequests', 'eventBus', 'tools', 'platform'],
   },
   entry: { holds: ['main', 'app'], uses: '*' },
   screens: {
