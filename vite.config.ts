@@ -1,5 +1,6 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { pageRelativePictures, prerenderScreens } from './scripts/prerender_plugin.js';
 
 /**
@@ -32,13 +33,60 @@ function eagerCompileEntry(): Plugin {
   };
 }
 
+/**
+ * The host conformance kit, `conformance.html` beside the module, built in a pass of its own into the
+ * same folder: as a second input of the module's build it would share chunks with the module and split
+ * the module's entry, whose single file the first paint relies on (see the comment above).
+ */
+function conformanceKit(): Plugin {
+  let root = process.cwd();
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'kwib:conformance-kit',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        base: './',
+        publicDir: false,
+        logLevel: 'warn',
+        plugins: [react()],
+        worker: { format: 'es' },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          rollupOptions: { input: { conformance: resolve(root, 'conformance.html') } },
+        },
+      });
+    },
+  };
+}
+
 // The module: what a native host loads in its WebView.
 export default defineConfig({
-  plugins: [react(), eagerCompileEntry(), prerenderScreens()],
+  plugins: [react(), eagerCompileEntry(), prerenderScreens(), conformanceKit()],
   experimental: { renderBuiltUrl: pageRelativePictures },
   base: './',
   publicDir: false,
-  server: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+  server: {
+    port: Number(process.env.MODULE_PORT ?? 5173),
+    strictPort: true,
+    host: '127.0.0.1',
+    // Builds for pictures, browser tests and benchmarks write these while `npm start` may be running; the
+    // module's dev server has nothing to reload for them.
+    watch: {
+      ignored: ['**/dist/**', '**/dist-host/**', '**/dist-e2e/**', '**/shots/**', '**/bench/results.json'],
+    },
+  },
   preview: { port: Number(process.env.MODULE_PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -49,6 +49,8 @@ export interface BridgeHostOptions {
   secretCodeChannels?: readonly string[];
   /** Marks every log entry of this bridge, when several WebViews are stacked. */
   lane?: string;
+  /** True while the host plays a faulty native app that takes messages from any frame of the module's origin. */
+  acceptsAnyFrame?: () => boolean;
 }
 
 /**
@@ -60,6 +62,7 @@ export class BridgeHost {
   private readonly streams = new Set<string>();
   private readonly secretCodeChannels: ReadonlySet<string>;
   private readonly lane: string;
+  private readonly acceptsAnyFrame: () => boolean;
   private readonly logs = new Emitter<LogEntry>();
   private readonly changes = new Emitter<void>();
   private readonly basicReplies = new Map<number, (reply: string | null) => void>();
@@ -73,6 +76,7 @@ export class BridgeHost {
   ) {
     this.secretCodeChannels = new Set(options.secretCodeChannels ?? []);
     this.lane = options.lane ?? '';
+    this.acceptsAnyFrame = options.acceptsAnyFrame ?? (() => false);
   }
 
   handle(channels: readonly string[], method: string, handler: RequestHandler): void {
@@ -105,7 +109,8 @@ export class BridgeHost {
   }
 
   receive(incoming: IncomingMessage): void {
-    if (incoming.origin !== this.link.origin || incoming.source !== this.link.moduleWindow()) {
+    const fromModuleFrame = incoming.source === this.link.moduleWindow() || this.acceptsAnyFrame();
+    if (incoming.origin !== this.link.origin || !fromModuleFrame) {
       this.note('ignored', `message from ${incoming.origin || 'an unknown origin'}: not the module frame`);
       return;
     }

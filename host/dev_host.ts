@@ -39,11 +39,13 @@ export function createDevHost(
   let frame: HTMLIFrameElement | null = null;
   let upperFrame: HTMLIFrameElement | null = null;
   const log = new LogStore();
+  let model: HostModel | undefined;
   /** The bridge end of one WebView, writing to the one log. */
   const webViewBridge = (element: () => HTMLIFrameElement | null, lane?: string): BridgeHost => {
     const host = new BridgeHost(frameLink(settings.moduleOrigin, element), {
       secretCodeChannels: SECRET_CODE_CHANNELS,
       lane,
+      acceptsAnyFrame: () => model?.state.broken === true,
     });
     host.onLog((entry) => log.add(entry));
     return host;
@@ -51,7 +53,7 @@ export function createDevHost(
   const bridge = webViewBridge(() => frame);
   const upperBridge = webViewBridge(() => upperFrame, UPPER_LANE);
   const presets = readPresets(win.location.search);
-  const model = new HostModel(bridge, presets, upperBridge);
+  model = new HostModel(bridge, presets, upperBridge);
   const server = new ReferenceServer(settings.serverBaseUrl);
   const kept = new KeptImages(server);
   registerDuties(bridge, model, server, kept);

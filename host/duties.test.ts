@@ -90,6 +90,56 @@ describe('screens of the native app', () => {
     expect(model.state.stopped?.title).toContain('module ended');
   });
 
+  it('closes the screen around the friend actions on "avatarInfosettingPageClose"', async () => {
+    expect(model.state.stopped).toBeUndefined();
+    await other('avatarInfosettingPageClose');
+    expect(model.state.stopped).toEqual({
+      title: '好友设置页已关闭 friend actions closed',
+      detail: 'avatarInfosettingPageClose',
+    });
+  });
+
+  it("takes the conformance kit's result on the main set and shows its counts", async () => {
+    const summary = { passed: 30, failed: 2, skipped: 1, results: [] };
+    expect(await main('conformanceResult', summary)).toMatchObject({ kind: 'result', result: null });
+    expect(model.state.conformance).toEqual({ passed: 30, failed: 2, skipped: 1 });
+    expect(model.state.notices[0].detail).toBe('通过 30 · 失败 2 · 跳过 1');
+  });
+
+  it('answers as a faulty native app while broken: a boolean for a text, a key left out, the wrong set', async () => {
+    const [player, friend] = players;
+    await main('imLogin', { uid: player.uid, imSign: 'sig' });
+    model.choosePlayer({ ...player, isfriend: false, isblacklist: true });
+    model.chooseFriend(friend);
+    const right = {
+      checkFriends: await main('checkFriends', { uid: String(friend.uid) }),
+      profile: await other('avatarInfoPageInitSuccess'),
+      chat: await other('chatRoomMorePageInitSuccess'),
+      chatOnMain: await main('chatRoomMorePageInitSuccess'),
+    };
+    expect(right).toMatchObject({
+      checkFriends: { result: { isFriend: expect.stringMatching(/^(true|false)$/) } },
+      profile: { result: { isblacklist: true } },
+      chat: { kind: 'result' },
+      chatOnMain: { kind: 'error', code: 'notImplemented' },
+    });
+
+    model.setBroken(true);
+    expect(await main('checkFriends', { uid: String(friend.uid) })).toMatchObject({
+      result: { isFriend: expect.any(Boolean) },
+    });
+    const profile = await other('avatarInfoPageInitSuccess');
+    expect(profile).toMatchObject({ kind: 'result', result: { friendUid: String(player.uid) } });
+    expect(Object.keys((profile as { result: object }).result)).not.toContain('isblacklist');
+    expect(await other('chatRoomMorePageInitSuccess')).toMatchObject({
+      kind: 'error',
+      code: 'notImplemented',
+    });
+    expect(await main('chatRoomMorePageInitSuccess')).toMatchObject({
+      result: { friendUid: String(friend.uid) },
+    });
+  });
+
   it('opens only web addresses in the native web view', async () => {
     expect(await main('Native_WebView', { url: 'javascript:alert(1)' })).toMatchObject({
       code: 'badArguments',

@@ -8,6 +8,10 @@ import { argsRecord, CHANNELS, type CodecValue } from './protocol';
 import type { ReferenceServer } from './server_api';
 import { registerWeChatDuties } from './wechat_duties';
 
+function isMap(value: CodecValue): value is { [key: string]: CodecValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 const MAIN = [CHANNELS.mainMethod];
 const OTHER = [CHANNELS.otherMethod];
 const BOTH = [CHANNELS.mainMethod, CHANNELS.otherMethod];
@@ -58,10 +62,13 @@ export function registerDuties(
     return null;
   });
 
-  bridge.handle(BOTH, 'checkFriends', (args) => {
+  bridge.handle(BOTH, 'checkFriends', async (args) => {
     const uid = model.state.imUid;
     if (uid === undefined) throw new HostRequestError('notSignedIn', 'nobody is signed in to IM on the host');
-    return server.relation(uid, text(argsRecord(args).uid));
+    const relation = await server.relation(uid, text(argsRecord(args).uid));
+    // The faulty host answers "isFriend" as a boolean where the protocol wants the text.
+    if (model.state.broken && isMap(relation)) return { ...relation, isFriend: relation.isFriend === 'true' };
+    return relation;
   });
 
   bridge.handle(OTHER, 'avatarInfoPageInitSuccess', async (): Promise<CodecValue> => {
@@ -71,34 +78,58 @@ export function registerDuties(
       player ? `玩家 ${player.uid}` : '未选玩家',
     );
     if (!player) return {};
-    return {
+    const shown = {
       friendUid: String(player.uid),
       friendName: player.nickname,
       friendIcon: player.iconUrl,
       isfriend: player.isfriend,
-      isblacklist: player.isblacklist,
     };
+    // The faulty host leaves out a required key.
+    return model.state.broken ? shown : { ...shown, isblacklist: player.isblacklist };
   });
 
-  bridge.handle(OTHER, 'chatRoomMorePageInitSuccess', async (): Promise<CodecValue> => {
-    const friend = await model.embeddedFriend();
+  // The faulty host serves the chat-settings screen on the main set instead of its own.
+  for (const [channel, servedWhenBroken] of [
+    [CHANNELS.otherMethod, false],
+    [CHANNELS.mainMethod, true],
+  ] as const) {
+    bridge.handle([channel], 'chatRoomMorePageInitSuccess', async (): Promise<CodecValue> => {
+      if (model.state.broken !== servedWhenBroken) {
+        throw new HostRequestError(
+          'notImplemented',
+          `chatRoomMorePageInitSuccess is not served on ${channel}`,
+        );
+      }
+      const friend = await model.embeddedFriend();
+      model.notice(
+        `${lane}聊天详情页初始化 chatRoomMorePageInitSuccess`,
+        friend ? `好友 ${friend.uid}` : '未选好友',
+      );
+      if (!friend) return {};
+      return { friendUid: String(friend.uid), friendIcon: friend.iconUrl, friendName: friend.nickname };
+    });
+  }
+
+  bridge.handle(MAIN, 'conformanceResult', (args) => {
+    const summary = argsRecord(args);
+    const count = (key: string) => (typeof summary[key] === 'number' ? (summary[key] as number) : 0);
+    const counts = { passed: count('passed'), failed: count('failed'), skipped: count('skipped') };
+    model.reportConformance(counts);
     model.notice(
-      `${lane}聊天详情页初始化 chatRoomMorePageInitSuccess`,
-      friend ? `好友 ${friend.uid}` : '未选好友',
+      `${lane}一致性检查结果 conformanceResult`,
+      `通过 ${counts.passed} · 失败 ${counts.failed} · 跳过 ${counts.skipped}`,
     );
-    if (!friend) return {};
-    return { friendUid: String(friend.uid), friendIcon: friend.iconUrl, friendName: friend.nickname };
+    return null;
   });
 
   bridge.handle(BOTH, 'openChatActivity', notify('打开聊天窗口 open chat'));
   bridge.handle(BOTH, 'updateNewFriendData', notify('更新新朋友 update new friend'));
   bridge.handle(OTHER, 'deleteConversation', notify('删除会话 delete conversation'));
   bridge.handle(OTHER, 'deleteChatRecord', notify('清空聊天记录 clear chat history'));
-  bridge.handle(
-    OTHER,
-    'avatarInfosettingPageClose',
-    notify('关闭好友设置页 close friend actions', 'host screen closed'),
-  );
+  bridge.handle(OTHER, 'avatarInfosettingPageClose', () => {
+    close('好友设置页已关闭 friend actions closed', 'avatarInfosettingPageClose');
+    return null;
+  });
   bridge.handle(MAIN, 'openGame', notify('启动游戏 open game'));
 
   bridge.handle(BOTH, 'GoBack', (args) => {

@@ -48,6 +48,16 @@ export interface HostState {
   wechatInstalled: boolean;
   /** The application identifier the module registered with WeChat. */
   wechatAppId: string | undefined;
+  /** The frames show the conformance kit (`conformance.html` beside the module) instead of the module. */
+  kit: boolean;
+  /**
+   * The host answers as a faulty native app: a text key as a boolean, a required key left out, one
+   * screen's replies served on the other channel set, the unread count pushed on the wrong set, and
+   * messages taken from any frame of the module's origin.
+   */
+  broken: boolean;
+  /** The last result the conformance kit reported. */
+  conformance: { passed: number; failed: number; skipped: number } | undefined;
 }
 
 const NOTICE_LIMIT = 100;
@@ -86,6 +96,9 @@ export class HostModel {
       friend: undefined,
       wechatInstalled: true,
       wechatAppId: undefined,
+      kit: false,
+      broken: false,
+      conformance: undefined,
       ...initial,
     });
   }
@@ -174,6 +187,20 @@ export class HostModel {
     this.store.update((state) => ({ notices: [notice, ...state.notices].slice(0, NOTICE_LIMIT) }));
   }
 
+  /** Shows the kit or the module in the frames, restarting them as a native app would reload its WebView. */
+  showKit(kit: boolean): void {
+    this.store.update({ kit });
+    this.restart();
+  }
+
+  setBroken(broken: boolean): void {
+    this.store.update({ broken });
+  }
+
+  reportConformance(summary: HostState['conformance']): void {
+    this.store.update({ conformance: summary });
+  }
+
   setWeChatInstalled(installed: boolean): void {
     this.store.update({ wechatInstalled: installed });
   }
@@ -208,7 +235,7 @@ export class HostModel {
   }
 
   pushMessageCount(count: string): void {
-    this.bridge.push(CHANNELS.mainEvent, { messageCount: count });
+    this.bridge.push(this.state.broken ? CHANNELS.otherEvent : CHANNELS.mainEvent, { messageCount: count });
   }
 
   pushAddFriend(text: string): void {

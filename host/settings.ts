@@ -13,6 +13,8 @@ export const hostSettings = {
   moduleUrl,
   /** The only origin whose messages the host accepts, and the target origin of everything it posts. */
   moduleOrigin: new URL(moduleUrl).origin,
+  /** The host conformance kit, built beside the module page. */
+  kitUrl: new URL('conformance.html', moduleUrl).toString(),
   /** The reference server: uploads and the dev-only endpoints. */
   serverBaseUrl: text('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
 } as const;

@@ -12,6 +12,12 @@ const IMAGES = resolve(ROOT, '..', 'images');
  * its CREATE TABLE statements, and screens name the records they show by their `model` types.
  */
 const LAYERS = {
+  // The host conformance kit: a second page beside the module that drives the module's own bridge,
+  // host request catalogue and event bus; nothing of the module imports it.
+  conformance: {
+    holds: ['conformance'],
+    uses: ['entry', 'hostRequests', 'eventBus', 'tools', 'platform'],
+  },
   entry: { holds: ['main', 'app'], uses: '*' },
   screens: {
     holds: ['navigator', 'pages'],

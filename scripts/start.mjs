@@ -60,14 +60,35 @@ function run(name, args, env, restarts = []) {
 }
 
 let stopping = false;
-function stop(code = 0) {
+// Says what it stops and waits for each to go, so Ctrl+C never leaves the terminal wondering; a child
+// that does not end within two seconds is left to the operating system with the rest of the group.
+function stop(code = 0, reason = '') {
   if (stopping) return;
   stopping = true;
-  for (const child of children.values()) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300).unref();
+  const running = [...children.entries()].filter(
+    ([, child]) => child.exitCode === null && child.signalCode === null,
+  );
+  const names = running.map(([name]) => name).join(', ') || 'nothing';
+  console.log(`${reason ? `${reason}: ` : ''}stopping ${names}…`);
+  const exits = running.map(
+    ([name, child]) =>
+      new Promise((resolve) => {
+        child.once('exit', () => {
+          console.log(`[${name}] stopped`);
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  );
+  const timer = setTimeout(() => process.exit(code), 2000);
+  timer.unref();
+  void Promise.all(exits).then(() => {
+    console.log('npm start: all stopped');
+    process.exit(code);
+  });
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+process.on('SIGINT', () => stop(0, 'Ctrl+C'));
+process.on('SIGTERM', () => stop(0, 'SIGTERM'));
 
 const moduleOrigins = [`http://127.0.0.1:${MODULE_PORT}`, `http://localhost:${MODULE_PORT}`];
 const hostOrigins = [`http://127.0.0.1:${HOST_PORT}`, `http://localhost:${HOST_PORT}`];

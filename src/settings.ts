@@ -19,9 +19,11 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
     .filter((item) => item !== '');
 }
 
+const serverBase = text('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787');
+
 export const settings = {
   /** Scheme and host of the game API server; request paths are appended to it. */
-  serverBaseUrl: text('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787'),
+  serverBaseUrl: serverBase,
   /**
    * Origins allowed to act as the host when the module runs inside an iframe (the dev host). Only a
    * development server trusts the local dev host by default: a production build frames under nobody
@@ -32,8 +34,11 @@ export const settings = {
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx3a7f5c9e1b2d4f60'),
   /** Universal link registered with WeChat for iOS (its path is "/link/"). */
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', 'https://app.dulu-island.example/link/'),
-  /** The privacy-policy page shown from the login screen (HTTPS in production; path "/privacy/index.html"). */
-  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy/index.html'),
+  /**
+   * The privacy-policy page shown from the login screen (HTTPS in production). Unless set on its own, it
+   * is the server's "/privacy/index.html", so a build pointed at another server links that server's page.
+   */
+  privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `${serverBase.replace(/\/+$/, '')}/privacy/index.html`),
   /** The one (four-digit) account number that signs in without passing the mainland phone-number rule. */
   exemptAccount: text('VITE_EXEMPT_ACCOUNT', '8888'),
   /**

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { PendingRequest } from '../server_api';
 import { useStore } from '../store';
+import { LOCAL_TIME_LABEL, serverTimeText } from './clock_text';
 import { useDevHost, useHostState } from './host_context';
 import { Panel } from './panel';
 import { usePolling } from './use_polling';
@@ -36,14 +37,16 @@ export function FriendsPanel() {
   const request = pending.find((item) => String(item.uid) === chosen);
   return (
     <Panel title="好友关系 Friends" testId="friends-panel">
-      <div className="muted">checkFriends 由参考服务器 /dev/relation 回答 (已登录 uid 与所问 uid)。</div>
+      <div className="muted">
+        checkFriends 由参考服务器 /dev/relation 回答 (已登录 uid 与所问 uid)。请求时间为{LOCAL_TIME_LABEL}。
+      </div>
       {imUid === undefined ? (
         <div className="muted">未登录: 没有未决好友请求可查。</div>
       ) : (
         <ul className="list" data-testid="pending-list">
           {pending.map((item) => (
             <li key={`${item.uid}-${item.addTime}`} data-testid="pending-item">
-              {item.nickname || item.uid} ({item.uid}) · {item.addTime}
+              {item.nickname || item.uid} ({item.uid}) · {serverTimeText(item.addTime)}
             </li>
           ))}
           {pending.length === 0 && <li className="muted">没有未决好友请求</li>}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { DevUser } from '../server_api';
 import { useStore } from '../store';
 import { useDevHost, useHostState } from './host_context';
@@ -20,12 +20,53 @@ function Avatar({ user }: { user: DevUser }) {
   );
 }
 
+/**
+ * The players the IM-signed-in one has blacklisted: a native address book leaves them out. Asked of the
+ * reference server's relation for each listed player whenever the list or the signed-in player changes.
+ */
+function useBlacklisted(imUid: number | undefined, players: readonly DevUser[]): ReadonlySet<number> {
+  const { server } = useDevHost();
+  const [blocked, setBlocked] = useState<ReadonlySet<number>>(new Set());
+  useEffect(() => {
+    if (imUid === undefined) {
+      setBlocked(new Set());
+      return;
+    }
+    let current = true;
+    void Promise.all(
+      players
+        .filter((player) => player.uid !== imUid)
+        .map((player) =>
+          server.relation(imUid, String(player.uid)).then(
+            (relation) => (isBlockedRelation(relation) ? [player.uid] : []),
+            () => [],
+          ),
+        ),
+    ).then((lists) => {
+      if (current) setBlocked(new Set(lists.flat()));
+    });
+    return () => {
+      current = false;
+    };
+  }, [imUid, players, server]);
+  return blocked;
+}
+
+function isBlockedRelation(relation: unknown): boolean {
+  return (
+    typeof relation === 'object' &&
+    relation !== null &&
+    (relation as { isBlacklist?: unknown }).isBlacklist === 'true'
+  );
+}
+
 /** The native chat list or address book, drawn over the module's page area while the module asks for it. */
 export function NativeLayer() {
   const { users } = useDevHost();
   const overlay = useHostState((state) => state.overlay);
   const imUid = useHostState((state) => state.imUid);
   const list = useStore(users, (state) => state.users);
+  const blacklisted = useBlacklisted(overlay === 'addressBook' ? imUid : undefined, list);
   useEffect(() => {
     if (overlay) void users.refresh();
   }, [overlay, users]);
@@ -57,15 +98,17 @@ export function NativeLayer() {
         <li>
           <span className="avatar">新</span>新的朋友
         </li>
-        {others.map((user) => (
-          <li key={user.uid}>
-            <Avatar user={user} />
-            <div>
-              <div>{user.nickname || user.uid}</div>
-              <div className="muted">嘟噜岛号: {user.uid}</div>
-            </div>
-          </li>
-        ))}
+        {others
+          .filter((user) => !blacklisted.has(user.uid))
+          .map((user) => (
+            <li key={user.uid} data-testid="address-book-entry">
+              <Avatar user={user} />
+              <div>
+                <div>{user.nickname || user.uid}</div>
+                <div className="muted">嘟噜岛号: {user.uid}</div>
+              </div>
+            </li>
+          ))}
       </ul>
     </div>
   );

@@ -7,6 +7,8 @@ import { NativeLayer } from './native_layer';
 function ModuleWebView(props: {
   attach: (frame: HTMLIFrameElement | null) => void;
   start: StartChoice;
+  /** The page loaded: the module, or the conformance kit beside it. */
+  page: string;
   title: string;
   testId: string;
   className?: string;
@@ -17,7 +19,7 @@ function ModuleWebView(props: {
       className={props.className}
       title={props.title}
       data-testid={props.testId}
-      src={moduleFrameUrl(hostSettings.moduleUrl, props.start)}
+      src={moduleFrameUrl(props.page, props.start)}
       allow="clipboard-read; clipboard-write"
     />
   );
@@ -33,6 +35,7 @@ export function PhoneFrame() {
   const frameKey = useHostState((state) => state.frameKey);
   const stopped = useHostState((state) => state.stopped);
   const upper = useHostState((state) => state.upper);
+  const page = useHostState((state) => (state.kit ? hostSettings.kitUrl : hostSettings.moduleUrl));
   return (
     <div className="phone" data-testid="phone-frame">
       <div className="screen">
@@ -40,6 +43,7 @@ export function PhoneFrame() {
           key={frameKey}
           attach={attachFrame}
           start={start}
+          page={page}
           title="module"
           testId="module-frame"
         />
@@ -49,6 +53,7 @@ export function PhoneFrame() {
             key={`upper-${upper.key}`}
             attach={attachUpperFrame}
             start={upper.start}
+            page={page}
             className="upper"
             title="module, second WebView"
             testId="module-frame-upper"
