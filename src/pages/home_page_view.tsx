@@ -80,7 +80,7 @@ function NetworkStrip(): ReactNode {
     <div
       role="alert"
       style={{
-        ...textStyle(FontSizes.caption, Colors.grey),
+        ...textStyle(FontSizes.caption, Colors.textSecondary),
         background: STRIP_RED,
         textAlign: 'center',
         padding: `${w(24)}px 0`,

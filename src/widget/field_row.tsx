@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { InputRef } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useRef } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, Sizes } from '../ui/theme';
 
@@ -39,4 +40,44 @@ export function fieldInputStyle(): CSSProperties &
 /** What a digits-only field keeps of typed or pasted text: its digits, at most `maxLength` of them. */
 export function digitsOnly(text: string, maxLength: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, maxLength);
+}
+
+/**
+ * Puts `kept`, what a digits-only filter kept of the text just typed into `element`, into the field with
+ * the caret after the last kept character typed before it, rather than at the end where writing the value
+ * would put it: "12|34" and "x" stays "12|34", then "9" gives "129|34".
+ */
+export function keepCaret(element: HTMLInputElement, kept: string): void {
+  const typed = element.value;
+  const caret = element.selectionStart ?? typed.length;
+  const at = Math.min(digitsOnly(typed.slice(0, caret), Number.POSITIVE_INFINITY).length, kept.length);
+  element.value = kept;
+  element.setSelectionRange(at, at);
+}
+
+/**
+ * The ref and change handler of a digits-only antd-mobile `Input`: it hands on only the digits, at most
+ * `maxLength`, and keeps the caret where the typing happened. `inputRef` still receives the field.
+ */
+export function useDigitsInput(
+  maxLength: number,
+  onChange: (text: string) => void,
+  inputRef?: Ref<InputRef>,
+): { ref: (field: InputRef | null) => void; onChange: (text: string) => void } {
+  const field = useRef<InputRef | null>(null);
+  const ref = useCallback(
+    (node: InputRef | null) => {
+      field.current = node;
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) inputRef.current = node;
+    },
+    [inputRef],
+  );
+  const change = (text: string) => {
+    const kept = digitsOnly(text, maxLength);
+    const element = field.current?.nativeElement;
+    if (kept !== text && element) keepCaret(element, kept);
+    onChange(kept);
+  };
+  return { ref, onChange: change };
 }

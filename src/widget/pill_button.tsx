@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, Radii, Sizes } from '../ui/theme';
+import { TAP_AREA } from './tap_area';
 
 export interface PillButtonProps {
   text: string;
@@ -39,6 +40,7 @@ export function PillButton({
       disabled={disabled}
       data-early-tap={earlyTap}
       onClick={onClick}
+      className={TAP_AREA}
       style={{
         // A fixed width and even digits keep the row still while a figure in the caption changes.
         height: w(height),

@@ -1,8 +1,9 @@
 import { Input, type InputRef } from 'antd-mobile';
 import type { ReactNode, Ref } from 'react';
-import { FieldRow, fieldInputStyle } from './field_row';
+import { FieldRow, fieldInputStyle, useDigitsInput } from './field_row';
 import { PillButton } from './pill_button';
 import type { SmsCountdown } from './sms_countdown';
+import { FIELD_INPUT } from './tap_area';
 
 export const CODE_LENGTH = 4;
 
@@ -33,10 +34,12 @@ export function SmsCodeField({
   marginTop,
   sendEarlyTap,
 }: SmsCodeFieldProps): ReactNode {
+  const digits = useDigitsInput(CODE_LENGTH, onChange, inputRef);
   return (
     <FieldRow marginTop={marginTop}>
       <Input
-        ref={inputRef}
+        ref={digits.ref}
+        className={FIELD_INPUT}
         aria-label="验证码"
         placeholder="请输入验证码"
         type="tel"
@@ -44,7 +47,7 @@ export function SmsCodeField({
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}
         value={value}
-        onChange={onChange}
+        onChange={digits.onChange}
         style={fieldInputStyle()}
       />
       <PillButton

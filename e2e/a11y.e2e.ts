@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildGallery, loadShots, runShot } from '../scripts/shots/runner';
+import { seriousViolations, smallTapTargets } from './a11y_probe';
+import { launchBrowser } from './browser';
+import { type StaticServer, serveStatic } from './static_server';
+
+// Every screen and state of the pictures' table, brought up as for its picture, checked against the
+// WCAG 2.1 A/AA rules (no serious or critical violation) and for tap boxes of at least 44×44 CSS pixels.
+
+const shots = await loadShots();
+
+let browser: Browser;
+let gallery: StaticServer;
+let galleryDir: string;
+
+beforeAll(async () => {
+  galleryDir = mkdtempSync(join(tmpdir(), 'kwib-a11y-gallery-'));
+  await buildGallery(galleryDir);
+  gallery = await serveStatic(galleryDir);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gallery?.close();
+  rmSync(galleryDir, { recursive: true, force: true });
+});
+
+/** The module's documents on the page: its frames inside the dev host, or the gallery page itself. */
+function moduleDocuments(page: Page): Frame[] {
+  const module = new URL(inject('moduleUrl')).origin;
+  return page
+    .frames()
+    .filter((frame) => frame.url().startsWith(module) || frame.url().startsWith(gallery.url));
+}
+
+describe.each(shots.map((shot) => [shot.name, shot] as const))('%s', (_name, shot) => {
+  let violations: string[] = [];
+  let small: string[] = [];
+
+  beforeAll(async () => {
+    await runShot(browser, shot, gallery.url, async (page) => {
+      const documents = moduleDocuments(page);
+      expect(documents.length).toBeGreaterThan(0);
+      violations = [];
+      small = [];
+      for (const frame of documents) {
+        violations.push(...(await seriousViolations(frame)));
+        small.push(...(await smallTapTargets(frame)));
+      }
+    });
+  });
+
+  it('breaks no WCAG 2.1 AA rule seriously', () => {
+    expect(violations).toEqual([]);
+  });
+
+  it('gives every visible control a tap box of at least 44×44', () => {
+    expect(small).toEqual([]);
+  });
+});
