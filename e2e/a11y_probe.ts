@@ -69,7 +69,8 @@ export function smallTapTargets(frame: Frame, min = 44): Promise<string[]> {
     ].join(',');
     const reach = 240;
     const nameOf = (element: Element): string => {
-      const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
+      const named = element.matches('label') ? (element.querySelector('input') ?? element) : element;
+      const label = named.getAttribute('aria-label') ?? (element.textContent ?? '').trim();
       const placeholder = element.getAttribute('placeholder') ?? '';
       const alt = element.querySelector('img[alt]')?.getAttribute('alt') ?? '';
       return (label || placeholder || alt || element.tagName.toLowerCase()).replace(/\s+/g, ' ').slice(0, 30);
@@ -78,6 +79,7 @@ export function smallTapTargets(frame: Frame, min = 44): Promise<string[]> {
     for (const toast of document.querySelectorAll<HTMLElement>('.adm-toast-mask'))
       toast.style.visibility = 'hidden';
     const found: string[] = [];
+    const measured = new Set<Element>();
     for (const element of document.querySelectorAll(CONTROLS)) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       // A see-through control over a picture (a tick box) is tapped all the same: opacity does not hide it.
@@ -85,7 +87,10 @@ export function smallTapTargets(frame: Frame, min = 44): Promise<string[]> {
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // A box inside a label is tapped through the label: one entry for both.
       const target = element.closest('label') ?? element;
+      if (measured.has(target)) continue;
+      measured.add(target);
       const inside = (x: number, y: number): boolean => {
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (hit === target || target.contains(hit));

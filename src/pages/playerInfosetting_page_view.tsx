@@ -123,6 +123,8 @@ function ChoiceSheet({
 /** Logical pixels: the picker's columns fill what its title bar leaves of the whole height. */
 const PICKER_HEIGHT = 210;
 const PICKER_TITLE_HEIGHT = 44;
+/** The toolkit's blue, darkened to 5.4:1 on white for the picker's "取消" and "确定". */
+const PICKER_BUTTON_BLUE = '#1366d6';
 
 const AVATAR_SHEET_HEIGHT = 450;
 const AVATAR_SEPARATOR = 24;
@@ -220,7 +222,11 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         onClose={() => state.closeDatePicker()}
         onConfirm={(date) => state.confirmBirthday(date)}
         style={
-          { height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT), '--item-height': `${dp(36)}px` } as CSSProperties
+          {
+            height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT),
+            '--item-height': `${dp(36)}px`,
+            '--adm-color-primary': PICKER_BUTTON_BLUE,
+          } as CSSProperties
         }
       />
     </ScreenColumn>
