@@ -27,7 +27,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
     <ScreenColumn background={Colors.card}>
       <TopBar title="" onBack={model.onBack} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(Sizes.pagePadding)}px` }}>
-        <h2
+        <h1
           style={{
             margin: `${w(60)}px 0 ${w(70)}px`,
             fontSize: sp(72),
@@ -36,7 +36,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
           }}
         >
           添加好友
-        </h2>
+        </h1>
         <form
           style={{ display: 'flex', alignItems: 'center', gap: w(30) }}
           onSubmit={(event) => {

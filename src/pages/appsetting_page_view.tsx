@@ -4,6 +4,7 @@ import { dp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
+import { TAP_AREA } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
 /** What the settings screen shows and the handlers it calls. */
@@ -90,11 +91,11 @@ export function LogoffDialog({
       </div>
       <Divider style={{ margin: 0 }} />
       <div style={{ display: 'flex' }}>
-        <Button fill="none" style={button(Colors.dialogCancel)} onClick={onCancel}>
+        <Button fill="none" className={TAP_AREA} style={button(Colors.dialogCancel)} onClick={onCancel}>
           取消
         </Button>
         <Divider direction="vertical" style={{ height: 'auto', alignSelf: 'stretch', margin: 0, top: 0 }} />
-        <Button fill="none" style={button(Colors.warning)} onClick={onConfirm}>
+        <Button fill="none" className={TAP_AREA} style={button(Colors.warning)} onClick={onConfirm}>
           确定
         </Button>
       </div>

@@ -7,6 +7,7 @@ import type { UidInfoData } from '../event/eventbus_util';
 import { w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { ScreenColumn } from '../widget/screen_column';
+import { TAP_AREA } from '../widget/tap_area';
 
 /** The one relation action a profile offers. */
 export type AvatarAction = 'verify' | 'unblock' | 'chat' | 'add';
@@ -60,18 +61,28 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
               padding: `0 ${w(Sizes.pagePadding)}px 0 ${w(24)}px`,
             }}
           >
-            <button type="button" aria-label="返回" onClick={() => state.onBack()} style={PLAIN_BUTTON}>
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={() => state.onBack()}
+              className={TAP_AREA}
+              style={PLAIN_BUTTON}
+            >
               <img src={backImage} alt="" style={{ display: 'block', width: w(110), height: w(110) }} />
             </button>
             {state.showMore && (
               <button
                 type="button"
                 onClick={() => state.onMore()}
+                className={TAP_AREA}
+                // On a yellow chip in the back button's yellow, the word reads on any picture.
                 style={{
                   ...PLAIN_BUTTON,
-                  ...textStyle(FontSizes.body, Colors.yellow, 600),
-                  textShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
-                  padding: `${w(16)}px 0 ${w(16)}px ${w(24)}px`,
+                  ...textStyle(FontSizes.body, Colors.ink, 600),
+                  padding: `${w(12)}px ${w(32)}px`,
+                  borderRadius: w(Radii.pill),
+                  background: Colors.yellow,
+                  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
                 }}
               >
                 更多

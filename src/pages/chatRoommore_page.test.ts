@@ -80,7 +80,7 @@ describe.each([
   it(`confirmed sends one "${method}" with the uid text as the host gave it, and the page stays`, async () => {
     await open({ friendUid: '007', friendIcon: '', friendName: 'x' });
     page[tap]();
-    expect(dialog()).toMatchObject({ content, textcolor: 0xff2196f3 });
+    expect(dialog()).toMatchObject({ content, textcolor: 0xff1976d2 });
     expect(routeNames()).toEqual(['flutter://chatRoomMorePage', 'DialogRoute']);
     dialog().confirmCallback?.();
     await settle();

@@ -18,7 +18,7 @@ import { useStateObject } from '../ui/use_state_object';
 import { ChatRoomMorePageView, type ChatRoomMoreViewModel } from './chatRoommore_page_view';
 import { popOrGoBackPage } from './page_back';
 
-const DIALOG_BUTTON_BLUE = 0xff2196f3;
+const DIALOG_BUTTON_BLUE = 0xff1976d2;
 
 /** The partner's uid text as the whole number the report screen needs. */
 export function reportableUid(friendUid: string): number | undefined {

@@ -6,6 +6,7 @@ import uncheckedImage from '../../images/kwib_yes_diabled.png?no-inline';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
 import { ScreenColumn } from '../widget/screen_column';
+import { TAP_AREA } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
 export interface ComplainReason {
@@ -107,9 +108,11 @@ function Photo({ path, index, onRemove }: { path: string; index: number; onRemov
         type="button"
         aria-label={`删除图片${index + 1}`}
         onClick={onRemove}
+        className={TAP_AREA}
         style={{
           ...PLAIN_BUTTON,
           position: 'absolute',
+          zIndex: 1,
           top: -w(18),
           right: -w(18),
           width: w(54),
@@ -184,7 +187,7 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
         <h2 style={sectionTitle}>
           照片证据<span style={note}> (添加图片可能被优先查看,可以提高处理效率) </span>
           <span
-            style={{ ...note, color: Colors.yellow, fontWeight: 600 }}
+            style={{ ...note, color: Colors.ink, fontWeight: 600 }}
           >{`${model.imagePaths.length}/3`}</span>
         </h2>
         <div
@@ -221,7 +224,7 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
               width: w(Sizes.longButtonWidth),
               height: w(Sizes.longButtonHeight),
               background: `url(${longYellowButton}) center / 100% 100% no-repeat`,
-              color: Colors.white,
+              color: Colors.ink,
               fontSize: sp(FontSizes.button),
               fontWeight: 600,
             }}

@@ -83,7 +83,7 @@ function NetworkStrip(): ReactNode {
     <div
       role="alert"
       style={{
-        ...textStyle(FontSizes.caption, Colors.grey),
+        ...textStyle(FontSizes.caption, Colors.textSecondary),
         background: STRIP_RED,
         textAlign: 'center',
         padding: `${w(24)}px 0`,
@@ -197,7 +197,7 @@ function Banners({ state }: { state: HomePageViewState }): ReactNode {
           // Addresses may repeat, so the position tells the pages apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
           <Swiper.Item key={index}>
-            <BannerPicture src={address} />
+            <BannerPicture src={address} label={`广告图片${index + 1}`} />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -206,7 +206,7 @@ function Banners({ state }: { state: HomePageViewState }): ReactNode {
 }
 
 /** One banner fitted to the width; the default picture while it loads, when it fails and for no address. */
-function BannerPicture({ src }: { src: string }): ReactNode {
+function BannerPicture({ src, label }: { src: string; label: string }): ReactNode {
   const address = src.trim() === '' || src === 'null' ? undefined : src;
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -217,11 +217,20 @@ function BannerPicture({ src }: { src: string }): ReactNode {
       {address !== undefined && !failed && (
         <img
           src={address}
-          alt=""
+          alt={label}
           data-testid="banner-picture"
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          style={{ ...fill, objectFit: 'cover', opacity: loaded ? 1 : 0 }}
+          // As wide as the page at its own proportions, centred: taller pictures lose top and bottom, never the sides.
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: '50%',
+            width: '100%',
+            height: 'auto',
+            transform: 'translateY(-50%)',
+            opacity: loaded ? 1 : 0,
+          }}
         />
       )}
     </div>

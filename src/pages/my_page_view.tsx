@@ -11,6 +11,7 @@ import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { PillButton } from '../widget/pill_button';
+import { TAP_AREA } from '../widget/tap_area';
 
 /** What the Me tab shows and the handlers it calls: the part of `_MyPageState` the view sees. */
 export interface MyPageViewState {
@@ -99,6 +100,7 @@ function Header({ state }: { state: MyPageViewState }): ReactNode {
         type="button"
         aria-label="编辑资料"
         onClick={() => state.openEditor()}
+        className={TAP_AREA}
         style={{
           ...PLAIN_BUTTON,
           position: 'absolute',
@@ -134,6 +136,7 @@ function Header({ state }: { state: MyPageViewState }): ReactNode {
         <button
           type="button"
           onClick={() => state.copyId()}
+          className={TAP_AREA}
           style={{
             ...PLAIN_BUTTON,
             marginLeft: w(20),

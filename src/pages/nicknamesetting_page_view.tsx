@@ -5,6 +5,7 @@ import { w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, textStyle } from '../ui/theme';
 import { fieldInputStyle } from '../widget/field_row';
 import { ScreenColumn } from '../widget/screen_column';
+import { FIELD_INPUT, TAP_AREA } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
 /** What the nickname editor shows and the handlers it calls. */
@@ -28,6 +29,7 @@ function SaveButton({ active, onClick }: { active: boolean; onClick: () => void 
       type="button"
       disabled={!active}
       onClick={onClick}
+      className={TAP_AREA}
       style={{
         ...PLAIN_BUTTON,
         height: w(84),
@@ -70,6 +72,7 @@ export function NickNameSettingPageView({ state }: { state: NickNameSettingPageV
           onChange={(text) => state.onChanged(text)}
           onCompositionStart={() => state.onCompositionStart()}
           onCompositionEnd={(event) => state.onCompositionEnd(event.currentTarget.value)}
+          className={FIELD_INPUT}
           style={fieldInputStyle()}
         />
         {state.canSave ? (
@@ -77,6 +80,7 @@ export function NickNameSettingPageView({ state }: { state: NickNameSettingPageV
             type="button"
             aria-label="清除"
             onClick={() => state.clear()}
+            className={TAP_AREA}
             style={{ ...PLAIN_BUTTON, width: w(CLEAR_SIZE), height: w(CLEAR_SIZE), flexShrink: 0 }}
           >
             <img src={clearImage} alt="" style={{ width: '100%', height: '100%' }} />

@@ -4,7 +4,7 @@ import { recordEvents, recordToasts, stopRecordingEvents, storeUserRow } from '.
 import { PlayerInfoRefreshUserData, SendEventMessage } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
 import type { User } from '../model/user_model';
-import { _PlayerInfoSettingPageSate, birthdayText } from './playerInfosetting_page';
+import { _PlayerInfoSettingPageSate, birthdayDate, birthdayText } from './playerInfosetting_page';
 import { registerOwnScreens } from './testing/own_pages';
 
 vi.mock('../settings', async (importOriginal) =>
@@ -68,6 +68,16 @@ describe('values shown', () => {
     ]);
     const state = new _PlayerInfoSettingPageSate();
     expect(birthdayText(state.earliestBirthday)).toBe('1920-01-01');
+  });
+
+  it.each([
+    ['1990-03-05', '1990-03-05'],
+    ['1900-06-01', '1920-01-01'],
+    ['2030-01-01', '2026-06-30'],
+    ['', '2026-06-30'],
+    ['1990-3-5', '2026-06-30'],
+  ])('the date picker opens at the birthday "%s" as %s, kept within its range', (text, opened) => {
+    expect(birthdayText(birthdayDate(text, new Date(1920, 0, 1), new Date(2026, 5, 30)))).toBe(opened);
   });
 });
 

@@ -30,6 +30,17 @@ export function birthdayText(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/**
+ * The date a birthday text ("1990-03-05") names, kept between `earliest` and `latest`; a text that names
+ * no date gives `latest`.
+ */
+export function birthdayDate(text: string, earliest: Date, latest: Date): Date {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = parts === null ? latest : new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  if (Number.isNaN(date.getTime())) return latest;
+  return date < earliest ? earliest : date > latest ? latest : date;
+}
+
 /** The own profile's five editable fields; each change goes to the server on its own. */
 export class _PlayerInfoSettingPageSate extends State {
   user: User | undefined;
@@ -95,6 +106,11 @@ export class _PlayerInfoSettingPageSate extends State {
 
   get birthText(): string {
     return this.user?.birth ?? '2000-01-01';
+  }
+
+  /** Where the date picker opens: the birthday shown, so a careless "确定" keeps it. */
+  get pickerBirthday(): Date {
+    return birthdayDate(this.birthText, this.earliestBirthday, this.latestBirthday);
   }
 
   get siteText(): string {

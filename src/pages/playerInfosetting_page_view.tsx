@@ -9,6 +9,7 @@ import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
+import { CLOSING } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
 export type ProfileSheet = 'avatar' | 'sex' | 'location';
@@ -24,6 +25,7 @@ export interface PlayerInfoSettingPageViewState {
   readonly datePickerVisible: boolean;
   readonly earliestBirthday: Date;
   readonly latestBirthday: Date;
+  readonly pickerBirthday: Date;
   back(): void;
   openAvatarSheet(): void;
   takePhoto(): void;
@@ -54,19 +56,32 @@ function ImageChoice({
   image,
   label,
   onClick,
+  selected,
 }: {
   image: string;
   label: string;
   onClick: () => void;
+  /** The current choice, ringed in yellow; absent where the sheet offers actions rather than a choice. */
+  selected?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
+      aria-pressed={selected}
       onClick={onClick}
       style={{ ...PLAIN_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(24) }}
     >
-      <img src={image} alt="" style={{ width: w(240), height: w(240) }} />
-      <span style={textStyle(FontSizes.caption, Colors.textPrimary, 500)}>{label}</span>
+      <img
+        src={image}
+        alt=""
+        style={{
+          width: w(240),
+          height: w(240),
+          borderRadius: '50%',
+          boxShadow: selected ? `0 0 0 ${w(10)}px ${Colors.yellow}` : undefined,
+        }}
+      />
+      <span style={textStyle(FontSizes.caption, Colors.textPrimary, selected ? 700 : 500)}>{label}</span>
     </button>
   );
 }
@@ -75,23 +90,32 @@ function ChoiceSheet({
   visible,
   title,
   onClose,
+  cancel = false,
   children,
 }: {
   visible: boolean;
   title: string;
   onClose: () => void;
+  /** A "取消" entry under the choices. */
+  cancel?: boolean;
   children: ReactNode;
 }): ReactNode {
   return (
     <Popup
       visible={visible}
+      className={visible ? undefined : CLOSING}
       onMaskClick={onClose}
-      bodyStyle={{ ...SHEET_BODY, height: w(600), paddingTop: w(50) }}
+      bodyStyle={{ ...SHEET_BODY, height: w(cancel ? 760 : 600), paddingTop: w(50) }}
     >
       <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: w(160), marginTop: w(60) }}>
         {children}
       </div>
+      {cancel && (
+        <div style={{ width: '100%', marginTop: 'auto', borderTop: `1px solid ${Colors.divider}` }}>
+          <SheetEntry text="取消" onClick={onClose} />
+        </div>
+      )}
     </Popup>
   );
 }
@@ -99,6 +123,8 @@ function ChoiceSheet({
 /** Logical pixels: the picker's columns fill what its title bar leaves of the whole height. */
 const PICKER_HEIGHT = 210;
 const PICKER_TITLE_HEIGHT = 44;
+/** The toolkit's blue, darkened to 5.4:1 on white for the picker's "取消" and "确定". */
+const PICKER_BUTTON_BLUE = '#1366d6';
 
 const AVATAR_SHEET_HEIGHT = 450;
 const AVATAR_SEPARATOR = 24;
@@ -136,6 +162,7 @@ function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): Reac
   return (
     <Popup
       visible={state.sheet === 'avatar'}
+      className={state.sheet === 'avatar' ? undefined : CLOSING}
       onMaskClick={() => state.closeSheet()}
       bodyStyle={{ ...SHEET_BODY, height: w(AVATAR_SHEET_HEIGHT), overflow: 'hidden' }}
     >
@@ -165,9 +192,19 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         <ListRow label="位置" value={state.siteText} arrow onClick={() => state.openLocation()} />
       </div>
       <AvatarSheet state={state} />
-      <ChoiceSheet visible={state.sheet === 'sex'} title="你的性别" onClose={() => state.closeSheet()}>
-        <ImageChoice image={boyImage} label="男" onClick={() => state.chooseSex(1)} />
-        <ImageChoice image={girlImage} label="女" onClick={() => state.chooseSex(2)} />
+      <ChoiceSheet visible={state.sheet === 'sex'} title="你的性别" onClose={() => state.closeSheet()} cancel>
+        <ImageChoice
+          image={boyImage}
+          label="男"
+          selected={state.sexText === '男'}
+          onClick={() => state.chooseSex(1)}
+        />
+        <ImageChoice
+          image={girlImage}
+          label="女"
+          selected={state.sexText === '女'}
+          onClick={() => state.chooseSex(2)}
+        />
       </ChoiceSheet>
       <ChoiceSheet visible={state.sheet === 'location'} title="你的位置" onClose={() => state.closeSheet()}>
         <ImageChoice image={clearImage} label="清除定位" onClick={() => state.clearLocation()} />
@@ -175,15 +212,21 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
       </ChoiceSheet>
       <DatePicker
         visible={state.datePickerVisible}
+        className={state.datePickerVisible ? undefined : CLOSING}
         min={state.earliestBirthday}
         max={state.latestBirthday}
+        value={state.pickerBirthday}
         precision="day"
         cancelText="取消"
         confirmText="确定"
         onClose={() => state.closeDatePicker()}
         onConfirm={(date) => state.confirmBirthday(date)}
         style={
-          { height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT), '--item-height': `${dp(36)}px` } as CSSProperties
+          {
+            height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT),
+            '--item-height': `${dp(36)}px`,
+            '--adm-color-primary': PICKER_BUTTON_BLUE,
+          } as CSSProperties
         }
       />
     </ScreenColumn>

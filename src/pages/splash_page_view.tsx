@@ -4,6 +4,7 @@ import btnYesImage from '../../images/kwib_btn_yes.png?no-inline';
 import splashImage from '../../images/kwib_splash.png?no-inline';
 import { sp, w } from '../ui/screen_util';
 import { Colors, Radii } from '../ui/theme';
+import { TAP_AREA } from '../widget/tap_area';
 
 const AGREEMENT_TEXT = [
   '为更好的落实、贯彻国家网络安全管理制度，嘟噜岛特此定制本《嘟噜岛用户个人信息及隐私保护协议》(简称《隐私协议》)，我们将按业内成熟的安全标准，采取相应的安全保护措施来保护您的个人信息。',
@@ -105,6 +106,7 @@ function ImageButton({ image, label, onTap }: ImageButtonProps): ReactNode {
         type="button"
         aria-label={label}
         onClick={onTap}
+        className={TAP_AREA}
         onPointerDown={() => setPressed(true)}
         onPointerUp={release}
         onPointerLeave={release}

@@ -48,7 +48,7 @@ describe('DialogTool.WithDivider', () => {
   });
 
   it.each([
-    [undefined, 'rgb(0, 145, 255)'],
+    [undefined, 'rgb(0, 112, 201)'],
     [0xffff0000, 'rgb(255, 0, 0)'],
   ])('draws both buttons in textcolor %s', (textcolor, css) => {
     const navigator = settingsScreen();

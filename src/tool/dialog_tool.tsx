@@ -4,6 +4,7 @@ import type { BuildContext } from '../ui/build_context';
 import { argb } from '../ui/color';
 import { DialogRoute } from '../ui/navigator';
 import { dp } from '../ui/screen_util';
+import { TAP_AREA } from '../widget/tap_area';
 
 // The confirmation dialog's sizes (width 220, radius 8, margin 25, gap 10, text 14) are logical pixels of
 // a phone, drawn on the design canvas through `dp`.
@@ -18,7 +19,7 @@ export interface WithDividerOptions {
 
 const DEFAULT_CONTENT = '确定要退出登录吗? ';
 const CONTENT_COLOR = 0xff333333;
-const BUTTON_COLOR = 0xff0091ff;
+const BUTTON_COLOR = 0xff0070c9;
 
 export class DialogTool {
   /**
@@ -60,11 +61,11 @@ function WithDividerDialog({
       </div>
       <Divider style={{ margin: 0 }} />
       <div style={{ display: 'flex', marginTop: dp(10) }}>
-        <Button fill="none" style={buttonStyle} onClick={() => cancelCallback?.()}>
+        <Button fill="none" className={TAP_AREA} style={buttonStyle} onClick={() => cancelCallback?.()}>
           取消
         </Button>
         <Divider direction="vertical" style={{ height: 'auto', alignSelf: 'stretch', margin: 0, top: 0 }} />
-        <Button fill="none" style={buttonStyle} onClick={() => confirmCallback?.()}>
+        <Button fill="none" className={TAP_AREA} style={buttonStyle} onClick={() => confirmCallback?.()}>
           确定
         </Button>
       </div>

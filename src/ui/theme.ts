@@ -8,10 +8,11 @@ export const Colors = {
   ink: '#3b2f16',
   /** The yellow of active buttons. */
   yellow: '#ffc92e',
+  // Text colours keep at least 4.5:1 against white and the grey page (#f7f7f7), so small text stays legible.
   /** Inactive captions, hints beside fields, unselected tab labels. */
-  grey: argb(0xff9e9e9e),
+  grey: argb(0xff707070),
   /** Links and highlighted words. */
-  accent: argb(0xff7482f0),
+  accent: argb(0xff5563d6),
   /** The grey page background under white cards and rows. */
   page: '#f7f7f7',
   /** White cards, rows and bars. */
@@ -21,16 +22,16 @@ export const Colors = {
   textSecondary: '#555555',
   /** Long agreement text. */
   textBody: argb(0xff2f3237),
-  placeholder: '#bdbdbd',
+  placeholder: '#707070',
   /** The face of a disabled small button. */
   inactiveButton: '#e4e4e4',
-  /** Unread badges. */
-  badge: argb(0xfff74c31),
-  danger: '#ff3141',
+  /** Unread badges, under white figures. */
+  badge: argb(0xffd63a20),
+  danger: '#d9202f',
   /** Warning text and the confirming button of a destructive dialog. */
-  warning: argb(0xfff44336),
+  warning: argb(0xffd32f2f),
   /** The cancelling button of a dialog. */
-  dialogCancel: argb(0xff2196f3),
+  dialogCancel: argb(0xff1976d2),
   /** A failure notice strip: its face and its text. */
   alertBackground: '#fff1f0',
   alert: '#cf1322',

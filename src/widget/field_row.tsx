@@ -1,6 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { InputRef } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useRef } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, Sizes } from '../ui/theme';
+import { digitsOnly, keptDigits } from './digits';
 
 export interface FieldRowProps {
   children: ReactNode;
@@ -37,3 +39,44 @@ export function fieldInputStyle(): CSSProperties &
 }
 
 export { digitsOnly } from './digits';
+
+/**
+ * Puts `kept`, what a digits-only filter kept of the text just typed into `element`, into the field with
+ * the caret after the last kept character typed before it, rather than at the end where writing the value
+ * would put it: "12|34" and "x" stays "12|34", then "9" gives "129|34".
+ */
+export function keepCaret(element: HTMLInputElement, kept: string): void {
+  const typed = element.value;
+  const caret = element.selectionStart ?? typed.length;
+  const at = Math.min(digitsOnly(typed.slice(0, caret), Number.POSITIVE_INFINITY).length, kept.length);
+  element.value = kept;
+  element.setSelectionRange(at, at);
+}
+
+/**
+ * The ref and change handler of a digits-only antd-mobile `Input` showing `value`: it hands on only the
+ * digits, at most `maxLength` (a full field refuses more), and keeps the caret where the typing happened. `inputRef` still receives the field.
+ */
+export function useDigitsInput(
+  value: string,
+  maxLength: number,
+  onChange: (text: string) => void,
+  inputRef?: Ref<InputRef>,
+): { ref: (field: InputRef | null) => void; onChange: (text: string) => void } {
+  const field = useRef<InputRef | null>(null);
+  const ref = useCallback(
+    (node: InputRef | null) => {
+      field.current = node;
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) inputRef.current = node;
+    },
+    [inputRef],
+  );
+  const change = (text: string) => {
+    const kept = keptDigits(value, text, maxLength);
+    const element = field.current?.nativeElement;
+    if (kept !== text && element) keepCaret(element, kept);
+    onChange(kept);
+  };
+  return { ref, onChange: change };
+}

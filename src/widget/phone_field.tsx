@@ -2,9 +2,11 @@ import { Button, Input, type InputRef } from 'antd-mobile';
 import type { ReactNode, Ref } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors } from '../ui/theme';
-import { FieldRow, fieldInputStyle } from './field_row';
+import { PHONE_LENGTH } from './digits';
+import { FieldRow, fieldInputStyle, useDigitsInput } from './field_row';
+import { FIELD_INPUT, TAP_AREA } from './tap_area';
 
-export { PHONE_LENGTH } from './digits';
+export { PHONE_LENGTH };
 
 export interface PhoneFieldProps {
   value: string;
@@ -24,10 +26,12 @@ export function PhoneField({
   inputRef,
   marginTop,
 }: PhoneFieldProps): ReactNode {
+  const digits = useDigitsInput(value, PHONE_LENGTH, onChange, inputRef);
   return (
     <FieldRow marginTop={marginTop}>
       <Input
-        ref={inputRef}
+        ref={digits.ref}
+        className={FIELD_INPUT}
         aria-label="手机号码"
         placeholder="请输入手机号码"
         type="tel"
@@ -35,11 +39,15 @@ export function PhoneField({
         autoComplete="tel"
         enterKeyHint="next"
         value={value}
-        onChange={onChange}
+        onChange={digits.onChange}
         onEnterPress={onEnterPress}
         style={fieldInputStyle()}
       />
-      <Button fill="none" style={{ padding: `0 0 0 ${w(24)}px`, fontSize: sp(42), color: Colors.ink }}>
+      <Button
+        fill="none"
+        className={TAP_AREA}
+        style={{ padding: `0 0 0 ${w(24)}px`, fontSize: sp(42), color: Colors.ink }}
+      >
         +86
       </Button>
     </FieldRow>

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, Radii, Sizes } from '../ui/theme';
+import { TAP_AREA } from './tap_area';
 
 export interface PillButtonProps {
   text: string;
@@ -47,6 +48,7 @@ export function PillButton({
       aria-disabled={tappableWhileDisabled || undefined}
       data-early-tap={earlyTap}
       onClick={tappableWhileDisabled ? onDisabledClick : onClick}
+      className={TAP_AREA}
       style={{
         // A fixed width and even digits keep the row still while a figure in the caption changes.
         height: w(height),

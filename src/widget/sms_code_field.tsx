@@ -1,10 +1,12 @@
 import { Input, type InputRef } from 'antd-mobile';
 import type { ReactNode, Ref } from 'react';
-import { FieldRow, fieldInputStyle } from './field_row';
+import { CODE_LENGTH } from './digits';
+import { FieldRow, fieldInputStyle, useDigitsInput } from './field_row';
 import { PillButton } from './pill_button';
 import type { SmsCountdown } from './sms_countdown';
+import { FIELD_INPUT } from './tap_area';
 
-export { CODE_LENGTH } from './digits';
+export { CODE_LENGTH };
 
 export interface SmsCodeFieldProps {
   value: string;
@@ -36,17 +38,19 @@ export function SmsCodeField({
   sendEarlyTap,
   onInactiveSend,
 }: SmsCodeFieldProps): ReactNode {
+  const digits = useDigitsInput(value, CODE_LENGTH, onChange, inputRef);
   return (
     <FieldRow marginTop={marginTop}>
       <Input
-        ref={inputRef}
+        ref={digits.ref}
+        className={FIELD_INPUT}
         aria-label="验证码"
         placeholder="请输入验证码"
         type="tel"
         inputMode="numeric"
         autoComplete="one-time-code"
         value={value}
-        onChange={onChange}
+        onChange={digits.onChange}
         style={fieldInputStyle()}
       />
       <PillButton

@@ -28,27 +28,30 @@ export function TopBar({ title, onBack, right }: TopBarProps): ReactNode {
         borderBottom: `1px solid ${Colors.divider}`,
       }}
     >
-      <h1
-        style={{
-          position: 'absolute',
-          left: w(Sizes.topBarHeight),
-          right: w(Sizes.topBarHeight),
-          bottom: 0,
-          height: w(Sizes.topBarHeight),
-          margin: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(FontSizes.title),
-          fontWeight: 600,
-          color: Colors.textPrimary,
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
+      {/* A page whose title is drawn in its own body leaves the bar without an empty heading. */}
+      {title !== '' && (
+        <h1
+          style={{
+            position: 'absolute',
+            left: w(Sizes.topBarHeight),
+            right: w(Sizes.topBarHeight),
+            bottom: 0,
+            height: w(Sizes.topBarHeight),
+            margin: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: sp(FontSizes.title),
+            fontWeight: 600,
+            color: Colors.textPrimary,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      )}
       <button
         type="button"
         aria-label="返回"
