@@ -128,7 +128,9 @@ describe('two taps in one frame send one request: the login screen', () => {
     await page.getByTestId('wechat-cancel').click();
     await screen().getByPlaceholder('请输入手机号码').fill(mobile);
     await sendsOne('POST /api/captchas', () => tapTwice(button('获取验证码')));
-    await screen().getByPlaceholder('请输入验证码').fill(await inboxCode(page, mobile));
+    await screen()
+      .getByPlaceholder('请输入验证码')
+      .fill(await inboxCode(page, mobile));
     await sendsOne('POST /api/signin', () => tapTwice(button('登录')));
     await screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
   });
