@@ -246,6 +246,7 @@ export class SharedTurns {
         if (!this.holding && !this.taking) this.ask();
         return;
       case 'released':
+        if (this.lastHolder === message.id) this.lastHolder = undefined;
         this.releasedBy?.(message.id);
         return;
     }
