@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { freshMobile, moduleScreen, serverCode, submitSmsSignIn } from './journey';
 import './fixtures/sqlite/api';
 import { storeOf, withoutLocalStorage, withoutSyncAccessHandles } from './fixtures/sqlite/force_store';
 
@@ -149,5 +150,55 @@ describe.each([
     const started = await tab.evaluate(() => window.sqliteFixture!.startProvider());
     expect(started.tables.user).toBe(localStorage ? 1 : 0);
     expect(await storeOf(tab)).toBe(store);
+  });
+});
+
+describe('signing in through the dev host without OPFS sync access handles', () => {
+  let journey: BrowserContext;
+  let host: Page;
+  const screen = () => moduleScreen(host);
+  const tabScreenShown = () => screen().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
+  const notice = () => screen().getByRole('status').filter({ hasText: '当前环境无法保存本地数据' });
+  const moduleFrame = () => {
+    const frame = host.frame({ url: (url) => url.href.startsWith(inject('moduleUrl')) });
+    if (!frame) throw new Error('the module frame is not there');
+    return frame;
+  };
+
+  async function signIn(): Promise<void> {
+    await host.goto(`${inject('hostUrl')}?route=loginPage&platform=android`);
+    await submitSmsSignIn(screen(), freshMobile('136'), (mobile) => serverCode(inject('serverUrl'), mobile));
+    await tabScreenShown();
+  }
+
+  afterAll(() => journey?.close());
+
+  it('keeps the sign-in across a reload on "kvvfs-local"', async () => {
+    journey = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
+    await withoutSyncAccessHandles(journey);
+    host = await journey.newPage();
+    await signIn();
+    expect(await storeOf(moduleFrame())).toBe('kvvfs-local');
+    expect(await notice().count()).toBe(0);
+
+    await host.goto(`${inject('hostUrl')}?platform=android`);
+    await tabScreenShown();
+    expect(await screen().getByPlaceholder('请输入手机号码').count()).toBe(0);
+    await journey.close();
+  });
+
+  it('on "memory" says once that the sign-in will not be kept, and starts signed out after a reload', async () => {
+    journey = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
+    await withoutSyncAccessHandles(journey);
+    await withoutLocalStorage(journey);
+    host = await journey.newPage();
+    await signIn();
+    expect(await storeOf(moduleFrame())).toBe('memory');
+    await notice().waitFor();
+    await notice().getByRole('button', { name: '知道了' }).click();
+    await notice().waitFor({ state: 'detached' });
+
+    await host.goto(`${inject('hostUrl')}?platform=android`);
+    await screen().getByRole('button', { name: '同意', exact: true }).waitFor({ timeout: 15000 });
   });
 });

@@ -41,7 +41,8 @@ class ConnectionStatements implements SqliteStatements {
   insert(table: string, values: Record<string, SqlArg>): Promise<number> {
     return this.submit(
       () => insertStatement(table, values),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).lastInsertRowid,
+      (statement) =>
+        this.connection.run(statement.sql, statement.args).then((result) => result.lastInsertRowid),
     );
   }
 
@@ -52,14 +53,14 @@ class ConnectionStatements implements SqliteStatements {
   ): Promise<number> {
     return this.submit(
       () => updateStatement(table, values, clause),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).changes,
+      (statement) => this.connection.run(statement.sql, statement.args).then((result) => result.changes),
     );
   }
 
   delete(table: string, clause?: WhereClause): Promise<number> {
     return this.submit(
       () => deleteStatement(table, clause),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).changes,
+      (statement) => this.connection.run(statement.sql, statement.args).then((result) => result.changes),
     );
   }
 

@@ -55,7 +55,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
       const id = this.nextId++;
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.started().postMessage({ ...args, id } as WorkerRequest);
+        // The message is made for this call alone, so it carries its id itself instead of a copy.
+        (args as Partial<WorkerRequest>).id = id;
+        this.started().postMessage(args);
       } catch (error) {
         this.pending.delete(id);
         reject(new SqliteError(error instanceof Error ? error.message : String(error)));
@@ -137,11 +139,11 @@ class WorkerConnection implements SqliteConnection {
   ) {}
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.driver.call({ op: 'run', handle: this.handle, sql, args: [...args] });
+    return this.driver.call({ op: 'run', handle: this.handle, sql, args: args as SqlValue[] });
   }
 
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.driver.call({ op: 'all', handle: this.handle, sql, args: [...args] });
+    return this.driver.call({ op: 'all', handle: this.handle, sql, args: args as SqlValue[] });
   }
 
   async exec(sql: string): Promise<void> {
