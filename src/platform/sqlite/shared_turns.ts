@@ -141,9 +141,8 @@ export class SharedTurns {
     this.releaseIfGone();
   }
 
-  get isHolder(): boolean {
-    return this.holding;
-  }
+  /** Told when this page starts or stops holding the store: only a holder's page needs to say it is alive. */
+  onHoldingChange: ((holding: boolean) => void) | undefined;
 
   private ask(): void {
     const pending = this.pending;
@@ -194,6 +193,7 @@ export class SharedTurns {
     }
     this.taking = false;
     this.holding = true;
+    this.onHoldingChange?.(true);
     this.lastAlive = Math.max(this.lastAlive, this.clock.now());
     this.channel.postMessage({ kind: 'holder', id: this.id });
     this.scheduleCheck();
@@ -342,6 +342,7 @@ export class SharedTurns {
     const silent = this.clock.now() - this.lastAlive > SILENT_PAGE_MS;
     if (!(this.hidden || silent) || !this.holder.canMove()) return;
     this.holding = false;
+    this.onHoldingChange?.(false);
     this.clock.clearTimeout(this.checkTimer);
     try {
       this.holder.letGo();

@@ -259,6 +259,7 @@ const turns = new SharedTurns(
   clock,
   pageId(),
 );
+turns.onHoldingChange = (holding) => update({ notice: 'holding', holding });
 
 let served: Promise<void> = Promise.resolve();
 

@@ -34,6 +34,7 @@ type CallArgs<K extends WorkerOp> = { op: K } & WorkerCalls[K]['args'];
  */
 export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
+  private beat: ReturnType<typeof setInterval> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -80,15 +81,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return worker;
   }
 
-  // A hidden page may be frozen any moment, so its worker gives the store up as soon as it is idle; a
-  // page that stops saying it is alive was frozen without being hidden first.
+  // A hidden page may be frozen any moment, so its worker gives the store up as soon as it is idle.
   private forwardVisibility(worker: Worker): void {
     if (typeof document === 'undefined') return;
-    const alive: WorkerNotice = { notice: 'alive' };
-    const beat = setInterval(() => {
-      if (this.worker === worker) worker.postMessage(alive);
-      else clearInterval(beat);
-    }, ALIVE_EVERY_MS);
     const tell = (hidden: boolean) => {
       if (this.worker !== worker) return;
       const notice: WorkerNotice = { notice: 'visibility', hidden };
@@ -100,10 +95,25 @@ export class WorkerSqliteDriver implements SqliteDriver {
     window.addEventListener('pageshow', () => tell(document.visibilityState === 'hidden'));
   }
 
+  // While its worker holds the store, the page says every so often that it is alive: a holder whose
+  // page falls silent was frozen without being hidden first, and lets the store go.
+  private setHolding(worker: Worker, holding: boolean): void {
+    clearInterval(this.beat);
+    this.beat = undefined;
+    if (!holding || typeof document === 'undefined') return;
+    const alive: WorkerNotice = { notice: 'alive' };
+    this.beat = setInterval(() => {
+      if (this.worker === worker) worker.postMessage(alive);
+      else clearInterval(this.beat);
+    }, ALIVE_EVERY_MS);
+  }
+
   private receive(worker: Worker, message: WorkerReply | WorkerUpdate): void {
     if ('id' in message) this.settle(message);
-    else if ('notice' in message) announceStore(message.store, message.reason);
-    else {
+    else if ('notice' in message) {
+      if (message.notice === 'holding') this.setHolding(worker, message.holding);
+      else announceStore(message.store, message.reason);
+    } else {
       let answer: WorkerNotice;
       try {
         answer = { notice: 'relayed', relay: message.relay, records: answerRelay(message) };

@@ -38,9 +38,11 @@ export type RelayAsk =
   | { kind: 'save'; prefix: string; records: StoredRecord[] }
   | { kind: 'drop'; prefix: string };
 
-/** Sent by the worker besides its replies: the store it settled on, and its relay asks. */
+/** Sent by the worker besides its replies: the store it settled on, whether it holds it, its relay asks. */
 export type WorkerUpdate =
-  { notice: 'store'; store: DatabaseStore; reason?: string } | ({ relay: number } & RelayAsk);
+  | { notice: 'store'; store: DatabaseStore; reason?: string }
+  | { notice: 'holding'; holding: boolean }
+  | ({ relay: number } & RelayAsk);
 
 export type WorkerMessage = WorkerRequest | WorkerNotice;
 
