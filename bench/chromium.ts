@@ -55,13 +55,15 @@ export async function preparePage(context: BrowserContext): Promise<MeasuredPage
   return { page, cdp };
 }
 
-/** One cold start: a new browser context, nothing stored, closed afterwards. */
+/** One cold start: a new browser context, nothing stored, closed afterwards; `setUp` runs before any page. */
 export async function withFreshPage<T>(
   browser: Browser,
   use: (measured: MeasuredPage) => Promise<T>,
+  setUp?: (context: BrowserContext) => Promise<void>,
 ): Promise<T> {
   const context = await browser.newContext(PHONE);
   try {
+    await setUp?.(context);
     return await use(await preparePage(context));
   } finally {
     await context.close();

@@ -20,8 +20,13 @@ export interface Figures {
   sqliteInsertMs: Figure;
   sqliteReadMs: Figure;
   workerEmptyRoundTripMs: Figure;
+  sqliteOnDiskInsertMs: Figure;
+  sqliteOnDiskReadMs: Figure;
+  sqliteFallbackInsertMs: Figure;
+  sqliteFallbackReadMs: Figure;
   sharedUncontendedReadMs: Figure;
-  sharedTakeOverMs: Figure;
+  sharedBusyReadMs: Figure;
+  sharedBusyReadP99Ms: Figure;
 }
 
 export function figures(measured: Measured): Figures {
@@ -45,7 +50,12 @@ export function figures(measured: Measured): Figures {
     sqliteReadMs: figure(measured.sqlite.map((sample) => sample.readMs.median)),
     workerEmptyRoundTripMs: figure(measured.sqlite.map((sample) => sample.emptyRoundTripMs.median)),
     sharedUncontendedReadMs: figure(measured.sharedSqlite.map((sample) => sample.uncontendedReadMs.median)),
-    sharedTakeOverMs: figure(measured.sharedSqlite.map((sample) => sample.takeOverMs.median)),
+    sqliteOnDiskInsertMs: figure(measured.sqliteOnDisk.map((sample) => sample.insertMs.median)),
+    sqliteOnDiskReadMs: figure(measured.sqliteOnDisk.map((sample) => sample.readMs.median)),
+    sqliteFallbackInsertMs: figure(measured.sqliteFallback.map((sample) => sample.insertMs.median)),
+    sqliteFallbackReadMs: figure(measured.sqliteFallback.map((sample) => sample.readMs.median)),
+    sharedBusyReadMs: figure(measured.sharedSqlite.map((sample) => sample.busyReadMs.median)),
+    sharedBusyReadP99Ms: figure(measured.sharedSqlite.map((sample) => sample.busyReadMs.p99)),
   };
 }
 
@@ -105,12 +115,37 @@ export function goalRows(f: Figures): GoalRow[] {
     },
     info('  worker round trip doing nothing (floor)', ms(f.workerEmptyRoundTripMs.median)),
     {
+      figure: `SQLite single-row insert, on-disk profile (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sqliteOnDiskInsertMs.median),
+      goal: '≤ 1 ms',
+      pass: f.sqliteOnDiskInsertMs.median <= 1,
+    },
+    {
+      figure: `SQLite single-row read, on-disk profile (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sqliteOnDiskReadMs.median),
+      goal: '≤ 1 ms',
+      pass: f.sqliteOnDiskReadMs.median <= 1,
+    },
+    info(`SQLite fallback store (kvvfs-local) single-row insert`, ms(f.sqliteFallbackInsertMs.median)),
+    info(`SQLite fallback store (kvvfs-local) single-row read`, ms(f.sqliteFallbackReadMs.median)),
+    {
       figure: `SQLite single-row read, a second page open and idle (median of ${SQLITE_OPERATIONS})`,
       measured: ms(f.sharedUncontendedReadMs.median),
       goal: '≤ 1 ms',
       pass: f.sharedUncontendedReadMs.median <= 1,
     },
-    info('SQLite read taking the database from a busy page', ms(f.sharedTakeOverMs.median)),
+    {
+      figure: `SQLite read while another page is busy (median of ${SQLITE_OPERATIONS})`,
+      measured: ms(f.sharedBusyReadMs.median),
+      goal: '≤ 10 ms',
+      pass: f.sharedBusyReadMs.median <= 10,
+    },
+    {
+      figure: 'SQLite read while another page is busy, p99',
+      measured: ms(f.sharedBusyReadP99Ms.median),
+      goal: '≤ 50 ms',
+      pass: f.sharedBusyReadP99Ms.median <= 50,
+    },
     {
       figure: 'JS heap after sign-in (page + worker)',
       measured: `${mb(f.heapAfterSignInMainBytes.median)} + ${mb(f.heapAfterSignInWorkerBytes.median)}`,

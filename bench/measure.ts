@@ -10,7 +10,7 @@ import {
 } from './figures/login';
 import { type SharedSqliteSample, sharedSqliteSample } from './figures/shared_sqlite';
 import { splashPaintMs } from './figures/splash';
-import { type SqliteSample, sqliteSample } from './figures/sqlite';
+import { fallbackSqliteSample, onDiskSqliteSample, type SqliteSample, sqliteSample } from './figures/sqlite';
 import { prepareSignedInProfile, type StoredUserSample, storedUserSample } from './figures/stored_user';
 import { benchMobile } from './sign_in';
 import type { Workspace } from './workspace';
@@ -31,6 +31,8 @@ export interface Measured {
   storedUser: StoredUserSample[];
   heapAfterSignIn: HeapSample[];
   sqlite: SqliteSample[];
+  sqliteOnDisk: SqliteSample[];
+  sqliteFallback: SqliteSample[];
   sqliteAlternatives: { pragmas: string; sample: SqliteSample }[];
   sharedSqlite: SharedSqliteSample[];
 }
@@ -72,6 +74,10 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     heapAfterSignIn(browser, workspace, benchMobile(index + 1)),
   );
   const sqlite = await repeat('sqlite', () => sqliteSample(browser, workspace.sqlitePageUrl));
+  const sqliteOnDisk = await repeat('sqlite on disk', () => onDiskSqliteSample(workspace.sqlitePageUrl));
+  const sqliteFallback = await repeat('sqlite fallback store', () =>
+    fallbackSqliteSample(browser, workspace.sqlitePageUrl),
+  );
   const sqliteAlternatives = [];
   for (const pragmas of SQLITE_ALTERNATIVES) {
     sqliteAlternatives.push({
@@ -94,6 +100,8 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     storedUser,
     heapAfterSignIn: heap,
     sqlite,
+    sqliteOnDisk,
+    sqliteFallback,
     sqliteAlternatives,
   };
 }

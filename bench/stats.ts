@@ -15,6 +15,7 @@ export function percentile(values: readonly number[], p: number): number {
 export interface Spread {
   median: number;
   p95: number;
+  p99: number;
   min: number;
   max: number;
 }
@@ -23,6 +24,7 @@ export function spread(values: readonly number[]): Spread {
   return {
     median: median(values),
     p95: percentile(values, 95),
+    p99: percentile(values, 99),
     min: Math.min(...values),
     max: Math.max(...values),
   };

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { freshMobile, moduleScreen, serverCode, submitSmsSignIn } from './journey';
 import './fixtures/sqlite/api';
+import { storeOf, withoutLocalStorage, withoutSyncAccessHandles } from './fixtures/sqlite/force_store';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -91,5 +93,112 @@ describe('sqlite-wasm on opfs-sahpool in Chromium', () => {
     expect(recreated.tables).toEqual({ user: 0, authvo: 0, blacklist: 0 });
     expect(recreated.logs).toContain('db created version is 1');
     expect(recreated.posted).toBe(1);
+  });
+});
+
+describe.each([
+  { store: 'kvvfs-local', localStorage: true },
+  { store: 'memory', localStorage: false },
+])('without OPFS sync access handles, on "$store"', ({ store, localStorage }) => {
+  let fallback: BrowserContext;
+  let tab: Page;
+
+  async function open(): Promise<Page> {
+    const opened = await fallback.newPage();
+    await opened.goto(`${inject('fixturesUrl')}sqlite/`);
+    await opened.waitForFunction(() => window.sqliteFixture !== undefined);
+    return opened;
+  }
+
+  beforeAll(async () => {
+    fallback = await browser.newContext();
+    await withoutSyncAccessHandles(fallback);
+    if (!localStorage) await withoutLocalStorage(fallback);
+    tab = await open();
+  });
+
+  afterAll(() => fallback?.close());
+
+  it('settles on that store, says so once, and passes every conformance check', async () => {
+    const infos: string[] = [];
+    tab.on('console', (message) => {
+      if (message.type() === 'info') infos.push(message.text());
+    });
+    const names = await tab.evaluate(() => window.sqliteFixture!.checkNames);
+    const outcomes: Record<string, string> = {};
+    for (const name of names) {
+      outcomes[name] = await tab.evaluate((check) => window.sqliteFixture!.runCheck(check), name);
+    }
+    expect(outcomes).toEqual(Object.fromEntries(names.map((name) => [name, 'ok'])));
+    expect(await storeOf(tab)).toBe(store);
+    expect(infos.filter((text) => text.startsWith('数据库存储'))).toEqual([
+      expect.stringContaining(`数据库存储:${store}`),
+    ]);
+  });
+
+  it('opens the module database with its tables', async () => {
+    expect(await tab.evaluate(() => window.sqliteFixture!.startProvider())).toMatchObject({
+      tables: { user: 0, authvo: 0, blacklist: 0 },
+      posted: 1,
+    });
+    await tab.evaluate(() => window.sqliteFixture!.addUserRow(1005));
+  });
+
+  it(localStorage ? 'keeps the rows across a reload' : 'starts empty after a reload', async () => {
+    await tab.reload();
+    await tab.waitForFunction(() => window.sqliteFixture !== undefined);
+    const started = await tab.evaluate(() => window.sqliteFixture!.startProvider());
+    expect(started.tables.user).toBe(localStorage ? 1 : 0);
+    expect(await storeOf(tab)).toBe(store);
+  });
+});
+
+describe('signing in through the dev host without OPFS sync access handles', () => {
+  let journey: BrowserContext;
+  let host: Page;
+  const screen = () => moduleScreen(host);
+  const tabScreenShown = () => screen().getByRole('tab', { name: '消息' }).waitFor({ timeout: 15000 });
+  const notice = () => screen().getByRole('status').filter({ hasText: '当前环境无法保存本地数据' });
+  const moduleFrame = () => {
+    const frame = host.frame({ url: (url) => url.href.startsWith(inject('moduleUrl')) });
+    if (!frame) throw new Error('the module frame is not there');
+    return frame;
+  };
+
+  async function signIn(): Promise<void> {
+    await host.goto(`${inject('hostUrl')}?route=loginPage&platform=android`);
+    await submitSmsSignIn(screen(), freshMobile('136'), (mobile) => serverCode(inject('serverUrl'), mobile));
+    await tabScreenShown();
+  }
+
+  afterAll(() => journey?.close());
+
+  it('keeps the sign-in across a reload on "kvvfs-local"', async () => {
+    journey = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
+    await withoutSyncAccessHandles(journey);
+    host = await journey.newPage();
+    await signIn();
+    expect(await storeOf(moduleFrame())).toBe('kvvfs-local');
+    expect(await notice().count()).toBe(0);
+
+    await host.goto(`${inject('hostUrl')}?platform=android`);
+    await tabScreenShown();
+    expect(await screen().getByPlaceholder('请输入手机号码').count()).toBe(0);
+    await journey.close();
+  });
+
+  it('on "memory" says once that the sign-in will not be kept, and starts signed out after a reload', async () => {
+    journey = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
+    await withoutSyncAccessHandles(journey);
+    await withoutLocalStorage(journey);
+    host = await journey.newPage();
+    await signIn();
+    expect(await storeOf(moduleFrame())).toBe('memory');
+    await notice().waitFor();
+    await notice().getByRole('button', { name: '知道了' }).click();
+    await notice().waitFor({ state: 'detached' });
+
+    await host.goto(`${inject('hostUrl')}?platform=android`);
+    await screen().getByRole('button', { name: '同意', exact: true }).waitFor({ timeout: 15000 });
   });
 });

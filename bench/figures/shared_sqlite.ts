@@ -4,21 +4,30 @@ import { withFreshPage } from '../chromium';
 import { SQLITE_OPERATIONS } from '../config';
 import { type Spread, spread } from '../stats';
 
-/** Take-overs per cold start, each after a pause in which the other page surely holds the database. */
-const TAKE_OVERS = 20;
-const TAKE_OVER_PAUSE_MS = 100;
-
 export interface SharedSqliteSample {
-  /** Single-row reads on the measured page while a second page of the origin has the database open and idles. */
+  /** Single-row reads on the measured page, which holds the database, while a second page idles. */
   uncontendedReadMs: Spread;
-  /** One read on the measured page while the second page reads without a pause: hand-over plus the read. */
-  takeOverMs: Spread;
+  /** Single-row reads on the measured page while the second page holds the database and reads without a pause. */
+  busyReadMs: Spread;
 }
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.benchSqlite !== undefined);
   await page.evaluate(() => window.benchSqlite!.openAndFirstQuery());
+}
+
+/**
+ * Says to the page's code that it is hidden or shown, as the browser does when a tab goes to the
+ * background. Passed as text: the bench's own compiler would wrap a function in helpers the page lacks.
+ */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get() { return '${state}'; },
+  });
+  document.dispatchEvent(new Event('visibilitychange'));`);
 }
 
 /** Two pages of one origin on the shared database: the measured one (throttled) and a second one. */
@@ -29,13 +38,14 @@ export function sharedSqliteSample(browser: Browser, url: string): Promise<Share
     await open(second, url);
     await page.evaluate((count) => window.benchSqlite!.inserts(count), SQLITE_OPERATIONS);
     const reads = await page.evaluate((count) => window.benchSqlite!.reads(count), SQLITE_OPERATIONS);
+    // Hidden, the measured page lets the database go; the busy page takes it and serves both.
+    await setHidden(page, true);
     await second.evaluate(() => window.benchSqlite!.keepBusy());
-    const takeOvers = await page.evaluate(
-      ([count, pauseMs]) => window.benchSqlite!.takeOvers(count, pauseMs),
-      [TAKE_OVERS, TAKE_OVER_PAUSE_MS] as const,
-    );
-    const busyReads = await second.evaluate(() => window.benchSqlite!.stopBusy());
-    if (busyReads === 0) throw new Error('the second page never got the database');
-    return { uncontendedReadMs: spread(reads), takeOverMs: spread(takeOvers) };
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await setHidden(page, false);
+    const busyReads = await page.evaluate((count) => window.benchSqlite!.reads(count), SQLITE_OPERATIONS);
+    const secondReads = await second.evaluate(() => window.benchSqlite!.stopBusy());
+    if (secondReads === 0) throw new Error('the second page never got the database');
+    return { uncontendedReadMs: spread(reads), busyReadMs: spread(busyReads) };
   });
 }

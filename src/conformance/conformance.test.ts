@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { HostTransport } from '../platform/bridge';
 import type { ModuleMessage } from '../platform/bridge/envelopes';
 import * as shapes from './reply_shapes';
-import { chooseDatabaseStore } from './store_choice';
 import { WireTap } from './wire_tap';
 
 describe('reply shapes', () => {
@@ -50,16 +49,6 @@ describe('reply shapes', () => {
     ['WeChat answered in words', shapes.truthReply, 'true', ['回复应为布尔值，收到文本 "true"']],
   ])('%s', (_case, check, reply, differences) => {
     expect(check(reply)).toEqual(differences);
-  });
-});
-
-describe('the store the module would use', () => {
-  it.each([
-    [{ syncAccessHandles: true, persistentLocalStorage: false }, 'opfs-sahpool'],
-    [{ syncAccessHandles: false, persistentLocalStorage: true }, 'kvvfs-local'],
-    [{ syncAccessHandles: false, persistentLocalStorage: false }, 'memory'],
-  ] as const)('%o gives %s', (probe, store) => {
-    expect(chooseDatabaseStore(probe)).toBe(store);
   });
 });
 

@@ -1,5 +1,5 @@
+import { chooseDatabaseStore } from '../platform/sqlite/store_choice';
 import type { Results } from './results';
-import { chooseDatabaseStore } from './store_choice';
 
 const MARKER_KEY = 'kwib-conformance-restart-marker';
 const PROBE_TIMEOUT_MS = 5000;

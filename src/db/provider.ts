@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
 } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
+import { runBatch } from './batch';
 import { SqlTable } from './sql_table_data';
 
 const DATABASE_FILE = 'kwibuser.db';
@@ -89,7 +90,7 @@ export class Provider {
         delete: table,
         clause: { where: `rowid < (SELECT max(rowid) FROM ${table})` },
       }));
-      await db.batch(steps);
+      await runBatch(db, steps);
     } catch (error) {
       LogUtil.d(`Error ${error}`);
     }

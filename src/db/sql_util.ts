@@ -1,11 +1,5 @@
-import {
-  type BatchStep,
-  launchGate,
-  quoteIdentifier,
-  type Row,
-  type SqlArg,
-  type SqliteDatabase,
-} from '../platform/sqlite';
+import { launchGate, quoteIdentifier, type Row, type SqlArg, type SqliteDatabase } from '../platform/sqlite';
+import { type BatchStep, runBatch } from './batch';
 import { Provider } from './provider';
 
 export type ColumnValues = Record<string, SqlArg>;
@@ -30,7 +24,7 @@ const databaseBeingOpened: SqliteDatabase = {
   delete: (...args) => launchGate.database(() => openDatabaseOrFail().delete(...args)),
   query: (...args) => launchGate.database(() => openDatabaseOrFail().query(...args)),
   execute: (...args) => launchGate.database(() => openDatabaseOrFail().execute(...args)),
-  batch: (...args) => launchGate.database(() => openDatabaseOrFail().batch(...args)),
+  transaction: (work) => launchGate.database(() => openDatabaseOrFail().transaction(work)),
   close: () => launchGate.database(() => openDatabaseOrFail().close()),
 };
 
@@ -63,7 +57,7 @@ export class SqlUtil extends BaseModel {
    * like `setTable`, when no database is open and none is being opened.
    */
   static batch(steps: readonly BatchStep[]): Promise<number[]> {
-    return databaseOrFail().batch(steps);
+    return runBatch(databaseOrFail(), steps);
   }
 
   /** Fails at once when no database is open and none is being opened. */

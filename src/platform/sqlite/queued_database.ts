@@ -8,12 +8,12 @@ import {
   updateStatement,
 } from './statements';
 import {
-  type BatchStep,
   type Row,
   type SqlArg,
   type SqliteConnection,
   type SqliteDatabase,
   SqliteError,
+  type SqliteStatements,
   type WhereClause,
 } from './types';
 
@@ -22,17 +22,13 @@ function closedError(): SqliteError {
 }
 
 /**
- * One open database. Statements are built when a request is issued, so a later change to the caller's
- * map cannot alter it, and run on the engine in issue order through the queue shared by all databases.
+ * The statements on one connection. Statements are built when a request is issued, so a later change to
+ * the caller's map cannot alter it, and `run` decides when the connection sees them.
  */
-export class QueuedDatabase implements SqliteDatabase {
-  private shut: Promise<void> | undefined;
-
+class ConnectionStatements implements SqliteStatements {
   constructor(
-    readonly path: string,
-    private readonly connection: SqliteConnection,
-    private readonly queue: SerialQueue,
-    private readonly onShut: (db: QueuedDatabase) => void,
+    protected readonly connection: SqliteConnection,
+    private readonly run: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
   rawQuery(sql: string, args: readonly SqlArg[] = []): Promise<Row[]> {
@@ -45,7 +41,8 @@ export class QueuedDatabase implements SqliteDatabase {
   insert(table: string, values: Record<string, SqlArg>): Promise<number> {
     return this.submit(
       () => insertStatement(table, values),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).lastInsertRowid,
+      (statement) =>
+        this.connection.run(statement.sql, statement.args).then((result) => result.lastInsertRowid),
     );
   }
 
@@ -56,14 +53,14 @@ export class QueuedDatabase implements SqliteDatabase {
   ): Promise<number> {
     return this.submit(
       () => updateStatement(table, values, clause),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).changes,
+      (statement) => this.connection.run(statement.sql, statement.args).then((result) => result.changes),
     );
   }
 
   delete(table: string, clause?: WhereClause): Promise<number> {
     return this.submit(
       () => deleteStatement(table, clause),
-      async (statement) => (await this.connection.run(statement.sql, statement.args)).changes,
+      (statement) => this.connection.run(statement.sql, statement.args).then((result) => result.changes),
     );
   }
 
@@ -81,31 +78,52 @@ export class QueuedDatabase implements SqliteDatabase {
     );
   }
 
-  batch(steps: readonly BatchStep[]): Promise<number[]> {
-    let statements: { statement: Statement; insert: boolean }[];
+  private submit<T>(prepare: () => Statement, work: (statement: Statement) => Promise<T>): Promise<T> {
+    let statement: Statement;
     try {
-      statements = steps.map((step) =>
-        'insert' in step
-          ? { statement: insertStatement(step.insert, step.values), insert: true }
-          : { statement: deleteStatement(step.delete, step.clause), insert: false },
-      );
+      statement = prepare();
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.run(() => work(statement));
+  }
+}
+
+/** One open database: its requests run on the engine in issue order through the queue shared by all. */
+export class QueuedDatabase extends ConnectionStatements implements SqliteDatabase {
+  private shut: Promise<void> | undefined;
+
+  constructor(
+    readonly path: string,
+    connection: SqliteConnection,
+    private readonly queue: SerialQueue,
+    private readonly onShut: (db: QueuedDatabase) => void,
+  ) {
+    super(connection, (work) =>
+      queue.run(() => {
+        if (this.shut) throw closedError();
+        return work();
+      }),
+    );
+  }
+
+  transaction<T>(work: (statements: SqliteStatements) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       if (this.shut) throw closedError();
+      let open = true;
+      const inside = new ConnectionStatements(this.connection, (step) =>
+        open ? step() : Promise.reject(new SqliteError('the transaction has ended')),
+      );
       await this.connection.exec('BEGIN IMMEDIATE');
       try {
-        const results: number[] = [];
-        for (const { statement, insert } of statements) {
-          const result = await this.connection.run(statement.sql, statement.args);
-          results.push(insert ? result.lastInsertRowid : result.changes);
-        }
+        const result = await work(inside);
         await this.connection.exec('COMMIT');
-        return results;
+        return result;
       } catch (error) {
         await this.connection.exec('ROLLBACK').catch(() => undefined);
         throw error;
+      } finally {
+        open = false;
       }
     });
   }
@@ -122,18 +140,5 @@ export class QueuedDatabase implements SqliteDatabase {
       this.onShut(this);
     }
     return this.shut;
-  }
-
-  private submit<T>(prepare: () => Statement, work: (statement: Statement) => Promise<T>): Promise<T> {
-    let statement: Statement;
-    try {
-      statement = prepare();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.queue.run(() => {
-      if (this.shut) throw closedError();
-      return work(statement);
-    });
   }
 }

@@ -27,15 +27,29 @@ function whereSuffix(clause: WhereClause | undefined): Statement {
   return where ? { sql: ` WHERE ${where}`, args } : { sql: '', args };
 }
 
+/** Insert texts by table and columns: building one checks every name, which a phone feels on each row. */
+const insertTexts = new Map<string, string>();
+const INSERT_TEXTS_KEPT = 64;
+
+function insertText(table: string, columns: readonly string[]): string {
+  const key = `${table}\u0000${columns.join('\u0000')}`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const names = columns.map(quoteIdentifier).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    sql = `INSERT INTO ${quoteIdentifier(table)} (${names}) VALUES (${marks})`;
+    if (insertTexts.size >= INSERT_TEXTS_KEPT) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
 export function insertStatement(table: string, values: Record<string, SqlArg>): Statement {
   const columns = Object.keys(values);
   if (columns.length === 0) return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
-  const names = columns.map(quoteIdentifier).join(', ');
-  const marks = columns.map(() => '?').join(', ');
-  return {
-    sql: `INSERT INTO ${quoteIdentifier(table)} (${names}) VALUES (${marks})`,
-    args: columns.map((column) => bindable(values[column])),
-  };
+  const args: SqlValue[] = new Array(columns.length);
+  for (let index = 0; index < columns.length; index++) args[index] = bindable(values[columns[index]]);
+  return { sql: insertText(table, columns), args };
 }
 
 export function updateStatement(

@@ -1,3 +1,5 @@
+import { announceStore, answerRelay } from './database_store';
+import { localStorageWorks } from './store_choice';
 import {
   type Row,
   type RunResult,
@@ -6,9 +8,18 @@ import {
   SqliteError,
   type SqlValue,
 } from './types';
-import type { WorkerCalls, WorkerNotice, WorkerOp, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  WorkerCalls,
+  WorkerNotice,
+  WorkerOp,
+  WorkerReply,
+  WorkerRequest,
+  WorkerUpdate,
+} from './worker_protocol';
 
 const DATABASES_PATH = '/databases';
+/** Well inside the worker's bound for a silent page, even on a slow main thread. */
+const ALIVE_EVERY_MS = 250;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -23,6 +34,7 @@ type CallArgs<K extends WorkerOp> = { op: K } & WorkerCalls[K]['args'];
  */
 export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
+  private beat: ReturnType<typeof setInterval> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -44,7 +56,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
       const id = this.nextId++;
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.started().postMessage({ ...args, id } as WorkerRequest);
+        // The message is made for this call alone, so it carries its id itself instead of a copy.
+        (args as Partial<WorkerRequest>).id = id;
+        this.started().postMessage(args);
       } catch (error) {
         this.pending.delete(id);
         reject(new SqliteError(error instanceof Error ? error.message : String(error)));
@@ -55,17 +69,19 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private started(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerUpdate>) => this.receive(worker, event.data);
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.abandon(worker, event.message || 'the SQLite worker stopped');
     };
     this.worker = worker;
+    const setup: WorkerNotice = { notice: 'setup', persistentLocalStorage: localStorageWorks() };
+    worker.postMessage(setup);
     this.forwardVisibility(worker);
     return worker;
   }
 
-  // A hidden page may be frozen any moment, so its worker gives the pool up as soon as it is idle.
+  // A hidden page may be frozen any moment, so its worker gives the store up as soon as it is idle.
   private forwardVisibility(worker: Worker): void {
     if (typeof document === 'undefined') return;
     const tell = (hidden: boolean) => {
@@ -77,6 +93,35 @@ export class WorkerSqliteDriver implements SqliteDriver {
     document.addEventListener('visibilitychange', () => tell(document.visibilityState === 'hidden'));
     window.addEventListener('pagehide', () => tell(true));
     window.addEventListener('pageshow', () => tell(document.visibilityState === 'hidden'));
+  }
+
+  // While its worker holds the store, the page says every so often that it is alive: a holder whose
+  // page falls silent was frozen without being hidden first, and lets the store go.
+  private setHolding(worker: Worker, holding: boolean): void {
+    clearInterval(this.beat);
+    this.beat = undefined;
+    if (!holding || typeof document === 'undefined') return;
+    const alive: WorkerNotice = { notice: 'alive' };
+    this.beat = setInterval(() => {
+      if (this.worker === worker) worker.postMessage(alive);
+      else clearInterval(this.beat);
+    }, ALIVE_EVERY_MS);
+  }
+
+  private receive(worker: Worker, message: WorkerReply | WorkerUpdate): void {
+    if ('id' in message) this.settle(message);
+    else if ('notice' in message) {
+      if (message.notice === 'holding') this.setHolding(worker, message.holding);
+      else announceStore(message.store, message.reason);
+    } else {
+      let answer: WorkerNotice;
+      try {
+        answer = { notice: 'relayed', relay: message.relay, records: answerRelay(message) };
+      } catch (error) {
+        answer = { notice: 'relayed', relay: message.relay, records: [], error: String(error) };
+      }
+      worker.postMessage(answer);
+    }
   }
 
   private settle(reply: WorkerReply): void {
@@ -104,11 +149,11 @@ class WorkerConnection implements SqliteConnection {
   ) {}
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.driver.call({ op: 'run', handle: this.handle, sql, args: [...args] });
+    return this.driver.call({ op: 'run', handle: this.handle, sql, args: args as SqlValue[] });
   }
 
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.driver.call({ op: 'all', handle: this.handle, sql, args: [...args] });
+    return this.driver.call({ op: 'all', handle: this.handle, sql, args: args as SqlValue[] });
   }
 
   async exec(sql: string): Promise<void> {
