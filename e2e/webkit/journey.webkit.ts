@@ -15,6 +15,12 @@ const TAB_PAGE = `${inject('moduleUrl')}?route=flutter://tabPage&platform=ios`;
 const PERSISTENT_STORES = ['opfs-sahpool', 'kvvfs-local'];
 const UID_KEY = 'kwib.preferences.uid';
 
+/** The uid the module keeps in its preferences (`{"type":"int","value":…}`), null when none is kept. */
+async function storedUid(screen: WebKitBrowser): Promise<number | null> {
+  const text = await screen.localStorageItem(UID_KEY);
+  return text === null ? null : (JSON.parse(text) as { value: number }).value;
+}
+
 const ME_TAB = { tab: '我' };
 const MOBILE_FIELD = { field: '请输入手机号码' };
 
@@ -50,9 +56,9 @@ afterAll(async () => {
 
 describe('the module in WebKit with its data on disk', () => {
   const mobile = freshMobile('139');
-  let uid: string | null = null;
+  let uid: number | null = null;
 
-  const signedIn = (): string => {
+  const signedIn = (): number => {
     if (uid === null) throw new Error('needs the sign-in of the step before');
     return uid;
   };
@@ -78,8 +84,8 @@ describe('the module in WebKit with its data on disk', () => {
     console.log(`[webkit] database store: ${store}`);
     await screen.find(ME_TAB, 20000);
     expect(PERSISTENT_STORES).toContain(store);
-    uid = await screen.localStorageItem(UID_KEY);
-    expect(uid).toMatch(/^\d+$/);
+    uid = await storedUid(screen);
+    expect(Number.isInteger(uid)).toBe(true);
   });
 
   it('is still signed in when the app starts again on the same data', async () => {
@@ -89,7 +95,7 @@ describe('the module in WebKit with its data on disk', () => {
     browser = await startBrowser();
     await browser.open(START);
     await browser.find(ME_TAB, 20000);
-    expect(await browser.localStorageItem(UID_KEY)).toBe(id);
+    expect(await storedUid(browser)).toBe(id);
     console.log(
       `[webkit] database store after the restart: ${await browser.global<string>('__kwibDatabaseStore')}`,
     );
@@ -114,6 +120,6 @@ describe('the module in WebKit with its data on disk', () => {
     await screen.tap({ button: '退出登录' });
     await screen.tap({ button: '确定' });
     await screen.find(MOBILE_FIELD);
-    expect(await screen.localStorageItem(UID_KEY)).toBeNull();
+    expect(await storedUid(screen)).toBeNull();
   });
 });
