@@ -21,6 +21,10 @@ async function command(url: string, method: 'GET' | 'POST' | 'DELETE', body?: un
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+  }).catch((error: unknown) => {
+    const cause =
+      error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
+    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: the driver does not answer (${cause})`);
   });
   const { value } = (await answer.json()) as { value: unknown };
   if (!answer.ok || isError(value)) {
