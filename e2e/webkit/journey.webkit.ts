@@ -94,7 +94,8 @@ describe('the module in WebKit with its data on disk', () => {
     browser = undefined;
     browser = await startBrowser();
     await browser.open(START);
-    await browser.find(ME_TAB, 20000);
+    await browser.tap(ME_TAB);
+    await browser.waitForText(`嘟噜岛号: ${id}`);
     expect(await storedUid(browser)).toBe(id);
     console.log(
       `[webkit] database store after the restart: ${await browser.global<string>('__kwibDatabaseStore')}`,
@@ -112,7 +113,7 @@ describe('the module in WebKit with its data on disk', () => {
     await screen.session.switchToWindow(first);
   });
 
-  it('logs out from the settings and lands on the login screen', async () => {
+  it('logs out from the settings to the login screen, and the next start stays signed out', async () => {
     signedIn();
     const screen = current();
     await screen.tap(ME_TAB);
@@ -121,5 +122,11 @@ describe('the module in WebKit with its data on disk', () => {
     await screen.tap({ button: '确定' });
     await screen.find(MOBILE_FIELD);
     expect(await storedUid(screen)).toBeNull();
+
+    await screen.end();
+    browser = undefined;
+    browser = await startBrowser();
+    await browser.open(START);
+    await browser.find(MOBILE_FIELD);
   });
 });
