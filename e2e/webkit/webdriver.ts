@@ -2,6 +2,10 @@
 
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
+const COMMAND_TIMEOUT_MS = 30000;
+/** A browser that has not come up by then will not: the driver itself would wait for it forever. */
+const START_TIMEOUT_MS = 30000;
+
 /** A reference to an element of the current page, as the driver hands it out. */
 export interface ElementRef {
   [ELEMENT_KEY]: string;
@@ -16,15 +20,23 @@ function isError(value: unknown): value is WebDriverError {
   return typeof value === 'object' && value !== null && 'error' in value && 'message' in value;
 }
 
-async function command(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<unknown> {
+async function command(
+  url: string,
+  method: 'GET' | 'POST' | 'DELETE',
+  body?: unknown,
+  timeoutMs = COMMAND_TIMEOUT_MS,
+): Promise<unknown> {
   const answer = await fetch(url, {
     method,
+    signal: AbortSignal.timeout(timeoutMs),
     headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
   }).catch((error: unknown) => {
-    const cause =
-      error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
-    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: the driver does not answer (${cause})`);
+    const why =
+      error instanceof DOMException && error.name === 'TimeoutError'
+        ? `no answer within ${timeoutMs} ms`
+        : `the driver does not answer (${error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error)})`;
+    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${why}`);
   });
   const { value } = (await answer.json()) as { value: unknown };
   if (!answer.ok || isError(value)) {
@@ -39,9 +51,8 @@ export class WebDriverSession {
 
   /** Starts a browser through the driver at `driverUrl` and opens a session on it. */
   static async start(driverUrl: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = (await command(`${driverUrl}/session`, 'POST', {
-      capabilities: { alwaysMatch: capabilities },
-    })) as {
+    const request = { capabilities: { alwaysMatch: capabilities } };
+    const value = (await command(`${driverUrl}/session`, 'POST', request, START_TIMEOUT_MS)) as {
       sessionId: string;
     };
     return new WebDriverSession(`${driverUrl}/session/${value.sessionId}`);

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type ElementRef, WebDriverSession } from './webdriver';
 
@@ -33,6 +33,16 @@ function kindAndName(target: Target): [string, string] {
 
 const POLL_MS = 100;
 
+/** The end of a log, for an error message. */
+function lastLines(path: string, count = 12): string {
+  try {
+    const lines = readFileSync(path, 'utf8').trimEnd().split('\n').slice(-count);
+    return `the end of ${path}:\n${lines.join('\n')}`;
+  } catch {
+    return `(no log at ${path})`;
+  }
+}
+
 export class WebKitBrowser {
   private constructor(
     readonly session: WebDriverSession,
@@ -43,6 +53,9 @@ export class WebKitBrowser {
   static async start(driverUrl: string, program: BrowserProgram, dataDir: string, logDir: string) {
     const session = await WebDriverSession.start(driverUrl, {
       'webkitgtk:browserOptions': { binary: program.python, args: [program.script, `--data-dir=${dataDir}`] },
+    }).catch((error: unknown) => {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new Error(`the WebKit browser did not start: ${why}\n${lastLines(join(logDir, 'driver.log'))}`);
     });
     return new WebKitBrowser(session, logDir);
   }
