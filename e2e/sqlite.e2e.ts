@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import './fixtures/sqlite/api';
+import { storeOf, withoutLocalStorage, withoutSyncAccessHandles } from './fixtures/sqlite/force_store';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -91,5 +92,62 @@ describe('sqlite-wasm on opfs-sahpool in Chromium', () => {
     expect(recreated.tables).toEqual({ user: 0, authvo: 0, blacklist: 0 });
     expect(recreated.logs).toContain('db created version is 1');
     expect(recreated.posted).toBe(1);
+  });
+});
+
+describe.each([
+  { store: 'kvvfs-local', localStorage: true },
+  { store: 'memory', localStorage: false },
+])('without OPFS sync access handles, on "$store"', ({ store, localStorage }) => {
+  let fallback: BrowserContext;
+  let tab: Page;
+
+  async function open(): Promise<Page> {
+    const opened = await fallback.newPage();
+    await opened.goto(`${inject('fixturesUrl')}sqlite/`);
+    await opened.waitForFunction(() => window.sqliteFixture !== undefined);
+    return opened;
+  }
+
+  beforeAll(async () => {
+    fallback = await browser.newContext();
+    await withoutSyncAccessHandles(fallback);
+    if (!localStorage) await withoutLocalStorage(fallback);
+    tab = await open();
+  });
+
+  afterAll(() => fallback?.close());
+
+  it('settles on that store, says so once, and passes every conformance check', async () => {
+    const infos: string[] = [];
+    tab.on('console', (message) => {
+      if (message.type() === 'info') infos.push(message.text());
+    });
+    const names = await tab.evaluate(() => window.sqliteFixture!.checkNames);
+    const outcomes: Record<string, string> = {};
+    for (const name of names) {
+      outcomes[name] = await tab.evaluate((check) => window.sqliteFixture!.runCheck(check), name);
+    }
+    expect(outcomes).toEqual(Object.fromEntries(names.map((name) => [name, 'ok'])));
+    expect(await storeOf(tab)).toBe(store);
+    expect(infos.filter((text) => text.startsWith('数据库存储'))).toEqual([
+      expect.stringContaining(`数据库存储:${store}`),
+    ]);
+  });
+
+  it('opens the module database with its tables', async () => {
+    expect(await tab.evaluate(() => window.sqliteFixture!.startProvider())).toMatchObject({
+      tables: { user: 0, authvo: 0, blacklist: 0 },
+      posted: 1,
+    });
+    await tab.evaluate(() => window.sqliteFixture!.addUserRow(1005));
+  });
+
+  it(localStorage ? 'keeps the rows across a reload' : 'starts empty after a reload', async () => {
+    await tab.reload();
+    await tab.waitForFunction(() => window.sqliteFixture !== undefined);
+    const started = await tab.evaluate(() => window.sqliteFixture!.startProvider());
+    expect(started.tables.user).toBe(localStorage ? 1 : 0);
+    expect(await storeOf(tab)).toBe(store);
   });
 });

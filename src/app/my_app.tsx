@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect } from 'react';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { whenDatabaseStore } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
@@ -10,6 +11,7 @@ import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { DatabaseFailedNotice } from './database_failed_notice';
 import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
+import { SessionOnlyNotice } from './session_only_notice';
 
 export interface MyAppProps {
   /** The initial route the host started the module on. */
@@ -25,7 +27,10 @@ export class MyAppState extends State<MyAppProps> {
   navigator: NavigatorState | undefined;
   /** Set when the database could not be opened; the page then says so instead of waiting silently. */
   databaseError: string | undefined;
+  /** Set while the user is told that the database lives for this session only; told once a page. */
+  sessionOnly = false;
   private resourcesStarted = false;
+  private stopWatchingStore: (() => void) | undefined;
 
   override initState(): void {
     LogUtil.d('flutter main initState() 初始化开始 true');
@@ -39,10 +44,17 @@ export class MyAppState extends State<MyAppProps> {
     }
     LaunchMgr.reservedb();
     this.navigator = this.initialNavigator();
+    this.stopWatchingStore = whenDatabaseStore((store) => {
+      if (store !== 'memory') return;
+      this.setState(() => {
+        this.sessionOnly = true;
+      });
+    });
   }
 
   override dispose(): void {
     LogUtil.d('lutter main dispose() 退出');
+    this.stopWatchingStore?.();
     LaunchMgr.closeChannelPlugin();
     LaunchMgr.closedb().catch(logFailure('数据库关闭失败'));
     LaunchMgr.closeNativeOtherChannelPlugin();
@@ -62,6 +74,12 @@ export class MyAppState extends State<MyAppProps> {
     LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
     this.openDatabase();
     LaunchMgr.initEventbut();
+  };
+
+  readonly closeSessionOnly = (): void => {
+    this.setState(() => {
+      this.sessionOnly = false;
+    });
   };
 
   readonly retryDatabase = (): void => {
@@ -98,6 +116,9 @@ export class MyAppState extends State<MyAppProps> {
       <ConfigProvider locale={zhCN}>
         {this.navigator && <Navigator navigator={this.navigator} />}
         {this.databaseError !== undefined && <DatabaseFailedNotice onRetry={this.retryDatabase} />}
+        {this.sessionOnly && this.databaseError === undefined && (
+          <SessionOnlyNotice onClose={this.closeSessionOnly} />
+        )}
         <AfterFirstFrame onShown={this.onFirstFrame} />
       </ConfigProvider>
     );

@@ -2,8 +2,15 @@ import { createSqliteFactory } from './factory';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory } from './types';
 import { WorkerSqliteDriver } from './worker_driver';
 
+export { whenDatabaseStore } from './database_store';
 export { join } from './path';
 export { quoteIdentifier } from './statements';
+export {
+  chooseDatabaseStore,
+  type DatabaseStore,
+  localStorageWorks,
+  type StoreCapabilities,
+} from './store_choice';
 export type {
   OpenDatabaseOptions,
   Row,

@@ -1,52 +1,40 @@
 import sqlite3InitModule, {
   type Database,
-  type SAHPoolUtil,
+  type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { PoolTurns, type TurnHolder } from './pool_turns';
+import { chooseDatabaseStore, lacksSyncAccessHandles } from './store_choice';
 import type { Row, RunResult, SqlValue } from './types';
 import type {
+  RelayAsk,
+  StoredRecord,
   WorkerCalls,
   WorkerFailure,
   WorkerMessage,
   WorkerReply,
   WorkerRequest,
+  WorkerUpdate,
 } from './worker_protocol';
+import { KeyValueStore, SahPoolStore, type WorkerStore } from './worker_stores';
 
 // Runs in a dedicated module worker: sqlite-wasm on the opfs-sahpool VFS, which needs no
-// cross-origin isolation. Requests are served one at a time in arrival order. The pool can be held by
-// one page of the origin at a time, so every page takes turns (see PoolTurns): between turns its
-// connections are closed and the pool paused, and each connection is opened again on its next request.
-
-type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
-  forceReinitIfPreviouslyFailed: boolean;
-};
-
-// A failed start must leave the stored files alone, and a later request may try again.
-const POOL_OPTIONS: PoolOptions = {
-  initialCapacity: 8,
-  preserveOnInitFailure: true,
-  forceReinitIfPreviouslyFailed: true,
-};
-
-// Within a turn nobody else touches a file, so exclusive locking costs nothing and lets the
-// write-ahead log work without shared memory; closing at the end of a turn checkpoints the log into the
-// file the next page opens. A commit survives a crash of the page or the browser; only a power failure
-// may lose the newest commits, never the file.
-const CONNECTION_SETUP =
-  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
-
-// A page that just went away may keep its file handles a moment after its lock is freed.
-const TAKE_UP_ATTEMPTS = 40;
-const TAKE_UP_PAUSE_MS = 50;
+// cross-origin isolation, or on its key-value VFS where the engine has no sync access handles.
+// Requests are served one at a time in arrival order. The store is held by one page of the origin at a
+// time, so every page takes turns (see PoolTurns): between turns its connections are closed, and each
+// connection is opened again on its next request.
 
 interface Connection {
   path: string;
   db: Database | undefined;
+  /** Statements kept prepared for the life of the connection, by their text. */
+  statements: Map<string, PreparedStatement>;
 }
 
+const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | undefined;
-let pool: SAHPoolUtil | undefined;
+let store: WorkerStore | undefined;
+let persistentLocalStorage = false;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 let sqlite3Capi: Sqlite3Static['capi'] | undefined;
@@ -59,31 +47,52 @@ function engine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function update(message: WorkerUpdate): void {
+  scope.postMessage(message);
 }
 
-function isHandleConflict(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+let nextRelay = 1;
+const relays = new Map<number, { resolve(records: StoredRecord[]): void; reject(error: Error): void }>();
+
+function relay(ask: RelayAsk): Promise<StoredRecord[]> {
+  return new Promise((resolve, reject) => {
+    const id = nextRelay++;
+    relays.set(id, { resolve, reject });
+    update({ relay: id, ...ask });
+  });
 }
 
-async function takeUpPool(): Promise<void> {
+/** Settles the store once: the pool where the engine supports it, else the key-value VFS. */
+async function settledStore(): Promise<WorkerStore> {
+  if (store) return store;
   const sqlite = await engine();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      if (!pool) pool = await sqlite.installOpfsSAHPoolVfs(POOL_OPTIONS);
-      else if (pool.isPaused()) await pool.unpauseVfs();
-      return;
-    } catch (error) {
-      if (!isHandleConflict(error) || attempt >= TAKE_UP_ATTEMPTS) throw error;
-      await pause(TAKE_UP_PAUSE_MS);
-    }
+  const pool = new SahPoolStore(sqlite);
+  try {
+    await pool.takeUp();
+    store = pool;
+    update({ notice: 'store', store: pool.name });
+    return pool;
+  } catch (error) {
+    if (!lacksSyncAccessHandles(error)) throw error;
+    const choice = chooseDatabaseStore({ syncAccessHandles: false, persistentLocalStorage });
+    store = new KeyValueStore(sqlite, choice === 'kvvfs-local', relay);
+    update({ notice: 'store', store: store.name, reason: String(error) });
+    return store;
   }
 }
 
+function closeConnection(connection: Connection): void {
+  connection.statements.clear();
+  connection.db?.close();
+  connection.db = undefined;
+}
+
 const holder: TurnHolder = {
-  takeUp: takeUpPool,
+  async takeUp() {
+    const wasSettled = store !== undefined;
+    const current = await settledStore();
+    if (wasSettled) await current.takeUp();
+  },
 
   canLetGo() {
     const capi = sqlite3Capi;
@@ -95,39 +104,41 @@ const holder: TurnHolder = {
   },
 
   letGo() {
-    for (const connection of connections.values()) {
-      connection.db?.close();
-      connection.db = undefined;
-    }
-    pool?.pauseVfs();
+    for (const connection of connections.values()) closeConnection(connection);
+    store?.letGo();
   },
 };
 
-function opened(path: string): Database {
-  if (!pool) throw new Error('the SQLite pool is not available');
-  const db = new pool.OpfsSAHPoolDb(path);
-  try {
-    db.exec(CONNECTION_SETUP);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+function currentStore(): WorkerStore {
+  if (!store) throw new Error('the SQLite store is not available');
+  return store;
 }
 
-function connection(handle: number): Database {
+async function connection(handle: number): Promise<Connection> {
   const entry = connections.get(handle);
   if (!entry) throw new Error('database is closed');
-  entry.db ??= opened(entry.path);
-  return entry.db;
+  if (!entry.db) {
+    await currentStore().ready(entry.path);
+    entry.db = currentStore().open(entry.path);
+  }
+  return entry;
 }
 
 function plainValue(value: unknown): SqlValue {
   return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
 }
 
-function step(db: Database, sql: string, args: SqlValue[], collect: boolean): Row[] {
-  const statement = db.prepare(sql);
+function prepared(entry: Connection, db: Database, sql: string): PreparedStatement {
+  let statement = entry.statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    entry.statements.set(sql, statement);
+  }
+  return statement;
+}
+
+function step(entry: Connection, db: Database, sql: string, args: SqlValue[], collect: boolean): Row[] {
+  const statement = prepared(entry, db, sql);
   try {
     if (args.length > 0) statement.bind(args);
     const rows: Row[] = [];
@@ -139,8 +150,12 @@ function step(db: Database, sql: string, args: SqlValue[], collect: boolean): Ro
     }
     return rows;
   } finally {
-    statement.finalize();
+    statement.reset(true);
   }
+}
+
+async function afterWrite(entry: Connection, db: Database, capi: Sqlite3Static['capi']): Promise<void> {
+  if (capi.sqlite3_get_autocommit(db) !== 0) await currentStore().committed(entry.path);
 }
 
 async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest['op']]['result']> {
@@ -148,34 +163,50 @@ async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest[
   sqlite3Capi = capi;
   switch (request.op) {
     case 'open': {
-      const db = opened(request.path);
+      const entry: Connection = { path: request.path, db: undefined, statements: new Map() };
+      await currentStore().ready(request.path);
+      entry.db = currentStore().open(request.path);
       const handle = nextHandle++;
-      connections.set(handle, { path: request.path, db });
+      connections.set(handle, entry);
       return handle;
     }
     case 'run': {
-      const db = connection(request.handle);
-      step(db, request.sql, request.args, false);
+      const entry = await connection(request.handle);
+      const db = entry.db as Database;
+      step(entry, db, request.sql, request.args, false);
       const result: RunResult = {
         changes: Number(db.changes()),
         lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
       };
+      await afterWrite(entry, db, capi);
       return result;
     }
-    case 'all':
-      return step(connection(request.handle), request.sql, request.args, true);
-    case 'exec':
-      connection(request.handle).exec(request.sql);
+    case 'all': {
+      const entry = await connection(request.handle);
+      const db = entry.db as Database;
+      const before = capi.sqlite3_total_changes(db);
+      const rows = step(entry, db, request.sql, request.args, true);
+      if (capi.sqlite3_total_changes(db) !== before) await afterWrite(entry, db, capi);
+      return rows;
+    }
+    case 'exec': {
+      const entry = await connection(request.handle);
+      const db = entry.db as Database;
+      // Statement text may change the schema, which invalidates what was prepared.
+      for (const statement of entry.statements.values()) statement.finalize();
+      entry.statements.clear();
+      db.exec(request.sql);
+      await afterWrite(entry, db, capi);
       return null;
-    case 'close':
-      connections.get(request.handle)?.db?.close();
+    }
+    case 'close': {
+      const entry = connections.get(request.handle);
+      if (entry) closeConnection(entry);
       connections.delete(request.handle);
       return null;
+    }
     case 'delete':
-      if (!pool) throw new Error('the SQLite pool is not available');
-      pool.unlink(request.path);
-      pool.unlink(`${request.path}-journal`);
-      pool.unlink(`${request.path}-wal`);
+      await currentStore().remove(request.path);
       return null;
   }
 }
@@ -196,7 +227,6 @@ async function describe(error: unknown): Promise<WorkerFailure> {
   }
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 let served: Promise<void> = Promise.resolve();
 
 function inOrder(task: () => Promise<void> | void): void {
@@ -208,7 +238,14 @@ const turns = new PoolTurns(holder, (release) => inOrder(release));
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
   if ('notice' in message) {
-    turns.setHidden(message.hidden);
+    if (message.notice === 'visibility') turns.setHidden(message.hidden);
+    else if (message.notice === 'setup') persistentLocalStorage = message.persistentLocalStorage;
+    else {
+      const waiting = relays.get(message.relay);
+      relays.delete(message.relay);
+      if (message.error === undefined) waiting?.resolve(message.records);
+      else waiting?.reject(new Error(message.error));
+    }
     return;
   }
   inOrder(async () => {

@@ -1,3 +1,5 @@
+import { announceStore, answerRelay } from './database_store';
+import { localStorageWorks } from './store_choice';
 import {
   type Row,
   type RunResult,
@@ -6,7 +8,14 @@ import {
   SqliteError,
   type SqlValue,
 } from './types';
-import type { WorkerCalls, WorkerNotice, WorkerOp, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  WorkerCalls,
+  WorkerNotice,
+  WorkerOp,
+  WorkerReply,
+  WorkerRequest,
+  WorkerUpdate,
+} from './worker_protocol';
 
 const DATABASES_PATH = '/databases';
 
@@ -55,12 +64,14 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private started(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerUpdate>) => this.receive(worker, event.data);
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.abandon(worker, event.message || 'the SQLite worker stopped');
     };
     this.worker = worker;
+    const setup: WorkerNotice = { notice: 'setup', persistentLocalStorage: localStorageWorks() };
+    worker.postMessage(setup);
     this.forwardVisibility(worker);
     return worker;
   }
@@ -77,6 +88,20 @@ export class WorkerSqliteDriver implements SqliteDriver {
     document.addEventListener('visibilitychange', () => tell(document.visibilityState === 'hidden'));
     window.addEventListener('pagehide', () => tell(true));
     window.addEventListener('pageshow', () => tell(document.visibilityState === 'hidden'));
+  }
+
+  private receive(worker: Worker, message: WorkerReply | WorkerUpdate): void {
+    if ('id' in message) this.settle(message);
+    else if ('notice' in message) announceStore(message.store, message.reason);
+    else {
+      let answer: WorkerNotice;
+      try {
+        answer = { notice: 'relayed', relay: message.relay, records: answerRelay(message) };
+      } catch (error) {
+        answer = { notice: 'relayed', relay: message.relay, records: [], error: String(error) };
+      }
+      worker.postMessage(answer);
+    }
   }
 
   private settle(reply: WorkerReply): void {

@@ -1,3 +1,4 @@
+import type { DatabaseStore } from './store_choice';
 import type { Row, RunResult, SqlValue } from './types';
 
 /** The requests the page sends the SQLite worker, with what each answers. */
@@ -14,11 +15,30 @@ export type WorkerOp = keyof WorkerCalls;
 
 export type WorkerRequest = { [K in WorkerOp]: { id: number; op: K } & WorkerCalls[K]['args'] }[WorkerOp];
 
-/** Sent outside the request order: the page was hidden or shown again. */
-export interface WorkerNotice {
-  notice: 'visibility';
-  hidden: boolean;
-}
+/**
+ * Sent outside the request order: the page was hidden or shown again; what the page can offer a store
+ * (sent before the first request); the answer to one of the worker's relay asks.
+ */
+export type WorkerNotice =
+  | { notice: 'visibility'; hidden: boolean }
+  | { notice: 'setup'; persistentLocalStorage: boolean }
+  | { notice: 'relayed'; relay: number; records: StoredRecord[]; error?: string };
+
+/** One record of a key-value store as the page keeps it in localStorage; null removes it. */
+export type StoredRecord = [key: string, value: string | null];
+
+/**
+ * What the worker asks of its page, which alone can reach localStorage: the records under a prefix, to
+ * write some, or to remove all of them.
+ */
+export type RelayAsk =
+  | { kind: 'load'; prefix: string }
+  | { kind: 'save'; prefix: string; records: StoredRecord[] }
+  | { kind: 'drop'; prefix: string };
+
+/** Sent by the worker besides its replies: the store it settled on, and its relay asks. */
+export type WorkerUpdate =
+  { notice: 'store'; store: DatabaseStore; reason?: string } | ({ relay: number } & RelayAsk);
 
 export type WorkerMessage = WorkerRequest | WorkerNotice;
 
