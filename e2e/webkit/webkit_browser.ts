@@ -87,7 +87,7 @@ export class WebKitBrowser {
 
   /** Waits until the screen shows `text` somewhere, runs of blanks counting as one. */
   async waitForText(text: string, timeoutMs = 15000): Promise<void> {
-    await this.waitFor(`the text "${text}"`, timeoutMs, () =>
+    await this.waitFor(`text "${text}"`, timeoutMs, () =>
       this.session.execute<boolean>(
         "const squeeze = (text) => text.replace(/\\s+/g, ' '); return squeeze(document.body.innerText).includes(squeeze(arguments[0]))",
         [text],
