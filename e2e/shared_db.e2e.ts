@@ -21,11 +21,34 @@ function increasing(ids: number[]): boolean {
   return ids.every((id, index) => index === 0 || id > ids[index - 1]);
 }
 
-/** Freezes or thaws a page as the browser does with a background tab: no task of the page or its workers runs. */
+/**
+ * Freezes or thaws a page through the browser's lifecycle controls. Headless Chromium keeps the page's
+ * timers and its workers running meanwhile, so only a page that runs nothing at all (a busy main thread)
+ * shows what a frozen holder does to the others.
+ */
 async function setFrozen(page: Page, frozen: boolean): Promise<void> {
   const session = await context.newCDPSession(page);
   await session.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
   await session.detach();
+}
+
+/** Says to the page's code that it is hidden or shown, as the browser does when a tab goes to the background. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    hidden ? 'hidden' : 'visible',
+  );
+}
+
+/** The client (a page's worker) holding the database's lock, as the origin's lock manager tells it. */
+function poolHolder(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const { held } = await navigator.locks.query();
+    return held?.find((lock) => lock.name === 'kwib-sqlite-pool')?.clientId;
+  });
 }
 
 beforeAll(async () => {
@@ -75,23 +98,36 @@ describe('two pages of the module on one origin share the database', () => {
     }
   });
 
-  it('a page frozen in the background does not block the other', async () => {
+  it('a page frozen while it holds the database lets it go, and the other page takes it up', async () => {
+    await setHidden(second, true);
     await first.evaluate(() => window.sharedDb!.addBlacklistRows(200, 5));
-    await first.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    await setFrozen(first, true);
+    await setHidden(second, false);
+    const frozenHolder = await poolHolder(second);
+    expect(frozenHolder).toBeDefined();
+
+    // The page runs nothing for 3 s while its worker still could serve; only its silence says it may be gone.
+    const frozen = first.evaluate(() => {
+      const until = Date.now() + 3000;
+      while (Date.now() < until);
+    });
+    await second.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(await second.evaluate(() => window.sharedDb!.addBlacklistRows(300, 5))).toHaveLength(5);
     expect(await second.evaluate(() => window.sharedDb!.token())).toBe('token-first');
-    await setFrozen(first, false);
+    const newHolder = await poolHolder(second);
+    expect(newHolder).toBeDefined();
+    expect(newHolder).not.toBe(frozenHolder);
+
+    await frozen;
     const uids = await first.evaluate(() => window.sharedDb!.blacklistUids());
-    expect(uids.filter((uid) => uid >= 300)).toEqual(range(300, 5));
+    expect(uids.filter((uid) => uid >= 200 && uid < 400)).toEqual([...range(200, 5), ...range(300, 5)]);
+    expect(await poolHolder(second)).toBe(newHolder);
   });
 
   it('a page that is hidden and then frozen blocks nobody', async () => {
+    await setHidden(second, true);
     await first.evaluate(() => window.sharedDb!.addBlacklistRows(500, 5));
-    await first.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(second, false);
+    await setHidden(first, true);
     await second.waitForFunction(async () => {
       const { held } = await navigator.locks.query();
       return !held?.some((lock) => lock.name === 'kwib-sqlite-pool');
@@ -99,10 +135,7 @@ describe('two pages of the module on one origin share the database', () => {
     await setFrozen(first, true);
     expect(await second.evaluate(() => window.sharedDb!.addBlacklistRows(600, 5))).toHaveLength(5);
     await setFrozen(first, false);
-    await first.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(first, false);
     const uids = await first.evaluate(() => window.sharedDb!.blacklistUids());
     expect(uids.filter((uid) => uid >= 500 && uid < 1000)).toEqual([...range(500, 5), ...range(600, 5)]);
   });

@@ -3,30 +3,36 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { PoolTurns, type TurnHolder } from './pool_turns';
+import {
+  type ChannelLike,
+  type Clock,
+  type LockManagerLike,
+  type Outcome,
+  SharedTurns,
+  type StoreRequest,
+  TURN_CHANNEL,
+  type TurnHolder,
+} from './shared_turns';
 import { chooseDatabaseStore, lacksSyncAccessHandles } from './store_choice';
 import type { Row, RunResult, SqlValue } from './types';
 import type {
   RelayAsk,
   StoredRecord,
-  WorkerCalls,
   WorkerFailure,
   WorkerMessage,
   WorkerReply,
   WorkerRequest,
   WorkerUpdate,
 } from './worker_protocol';
-import { KeyValueStore, SahPoolStore, type WorkerStore } from './worker_stores';
+import { isHandleConflict, KeyValueStore, SahPoolStore, type WorkerStore } from './worker_stores';
 
 // Runs in a dedicated module worker: sqlite-wasm on the opfs-sahpool VFS, which needs no
-// cross-origin isolation, or on its key-value VFS where the engine has no sync access handles.
-// Requests are served one at a time in arrival order. The store is held by one page of the origin at a
-// time, so every page takes turns (see PoolTurns): between turns its connections are closed, and each
-// connection is opened again on its next request.
+// cross-origin isolation, or on its key-value VFS where the engine has no sync access handles. The
+// store is held by one page of the origin at a time, which serves every page (see SharedTurns); each
+// file has one connection on the holder, opened on its first request of the turn.
 
 interface Connection {
-  path: string;
-  db: Database | undefined;
+  db: Database;
   /** Statements kept prepared for the life of the connection, by their text. */
   statements: Map<string, PreparedStatement>;
 }
@@ -35,9 +41,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let store: WorkerStore | undefined;
 let persistentLocalStorage = false;
-const connections = new Map<number, Connection>();
+/** The holder's connections, by path. */
+const connections = new Map<string, Connection>();
+/** This page's open databases: handle to path. */
+const handles = new Map<number, string>();
 let nextHandle = 1;
-let sqlite3Capi: Sqlite3Static['capi'] | undefined;
 
 function engine(): Promise<Sqlite3Static> {
   sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
@@ -81,45 +89,24 @@ async function settledStore(): Promise<WorkerStore> {
   }
 }
 
-function closeConnection(connection: Connection): void {
-  connection.statements.clear();
-  connection.db?.close();
-  connection.db = undefined;
+function closeConnection(path: string): void {
+  const connection = connections.get(path);
+  connections.delete(path);
+  connection?.statements.clear();
+  connection?.db.close();
 }
-
-const holder: TurnHolder = {
-  async takeUp() {
-    const wasSettled = store !== undefined;
-    const current = await settledStore();
-    if (wasSettled) await current.takeUp();
-  },
-
-  canLetGo() {
-    const capi = sqlite3Capi;
-    if (!capi) return true;
-    for (const { db } of connections.values()) {
-      if (db && capi.sqlite3_get_autocommit(db) === 0) return false;
-    }
-    return true;
-  },
-
-  letGo() {
-    for (const connection of connections.values()) closeConnection(connection);
-    store?.letGo();
-  },
-};
 
 function currentStore(): WorkerStore {
   if (!store) throw new Error('the SQLite store is not available');
   return store;
 }
 
-async function connection(handle: number): Promise<Connection> {
-  const entry = connections.get(handle);
-  if (!entry) throw new Error('database is closed');
-  if (!entry.db) {
-    await currentStore().ready(entry.path);
-    entry.db = currentStore().open(entry.path);
+async function connection(path: string): Promise<Connection> {
+  let entry = connections.get(path);
+  if (!entry) {
+    await currentStore().ready(path);
+    entry = { db: currentStore().open(path), statements: new Map() };
+    connections.set(path, entry);
   }
   return entry;
 }
@@ -128,17 +115,17 @@ function plainValue(value: unknown): SqlValue {
   return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
 }
 
-function prepared(entry: Connection, db: Database, sql: string): PreparedStatement {
+function prepared(entry: Connection, sql: string): PreparedStatement {
   let statement = entry.statements.get(sql);
   if (!statement) {
-    statement = db.prepare(sql);
+    statement = entry.db.prepare(sql);
     entry.statements.set(sql, statement);
   }
   return statement;
 }
 
-function step(entry: Connection, db: Database, sql: string, args: SqlValue[], collect: boolean): Row[] {
-  const statement = prepared(entry, db, sql);
+function step(entry: Connection, sql: string, args: SqlValue[], collect: boolean): Row[] {
+  const statement = prepared(entry, sql);
   try {
     if (args.length > 0) statement.bind(args);
     const rows: Row[] = [];
@@ -154,66 +141,54 @@ function step(entry: Connection, db: Database, sql: string, args: SqlValue[], co
   }
 }
 
-async function afterWrite(entry: Connection, db: Database, capi: Sqlite3Static['capi']): Promise<void> {
-  if (capi.sqlite3_get_autocommit(db) !== 0) await currentStore().committed(entry.path);
+function inTransaction(entry: Connection | undefined, capi: Sqlite3Static['capi']): boolean {
+  return entry !== undefined && capi.sqlite3_get_autocommit(entry.db) === 0;
 }
 
-async function serve(request: WorkerRequest): Promise<WorkerCalls[WorkerRequest['op']]['result']> {
+async function afterWrite(path: string, entry: Connection, capi: Sqlite3Static['capi']): Promise<void> {
+  if (!inTransaction(entry, capi)) await currentStore().committed(path);
+}
+
+async function perform(request: StoreRequest): Promise<unknown> {
   const capi = (await engine()).capi;
-  sqlite3Capi = capi;
+  const { path } = request;
   switch (request.op) {
-    case 'open': {
-      const entry: Connection = { path: request.path, db: undefined, statements: new Map() };
-      await currentStore().ready(request.path);
-      entry.db = currentStore().open(request.path);
-      const handle = nextHandle++;
-      connections.set(handle, entry);
-      return handle;
-    }
+    case 'open':
+      await connection(path);
+      return null;
     case 'run': {
-      const entry = await connection(request.handle);
-      const db = entry.db as Database;
-      step(entry, db, request.sql, request.args, false);
+      const entry = await connection(path);
+      step(entry, request.sql, request.args, false);
       const result: RunResult = {
-        changes: Number(db.changes()),
-        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+        changes: Number(entry.db.changes()),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(entry.db)),
       };
-      await afterWrite(entry, db, capi);
+      await afterWrite(path, entry, capi);
       return result;
     }
     case 'all': {
-      const entry = await connection(request.handle);
-      const db = entry.db as Database;
-      const before = capi.sqlite3_total_changes(db);
-      const rows = step(entry, db, request.sql, request.args, true);
-      if (capi.sqlite3_total_changes(db) !== before) await afterWrite(entry, db, capi);
+      const entry = await connection(path);
+      const before = capi.sqlite3_total_changes(entry.db);
+      const rows = step(entry, request.sql, request.args, true);
+      if (capi.sqlite3_total_changes(entry.db) !== before) await afterWrite(path, entry, capi);
       return rows;
     }
     case 'exec': {
-      const entry = await connection(request.handle);
-      const db = entry.db as Database;
+      const entry = await connection(path);
       // Statement text may change the schema, which invalidates what was prepared.
       for (const statement of entry.statements.values()) statement.finalize();
       entry.statements.clear();
-      db.exec(request.sql);
-      await afterWrite(entry, db, capi);
+      entry.db.exec(request.sql);
+      await afterWrite(path, entry, capi);
       return null;
     }
-    case 'close': {
-      const entry = connections.get(request.handle);
-      if (entry) closeConnection(entry);
-      connections.delete(request.handle);
+    case 'close':
       return null;
-    }
     case 'delete':
-      await currentStore().remove(request.path);
+      closeConnection(path);
+      await currentStore().remove(path);
       return null;
   }
-}
-
-// Closing a connection that the end of a turn already closed needs no turn of its own.
-function needsPool(request: WorkerRequest): boolean {
-  return request.op !== 'close' || connections.get(request.handle)?.db !== undefined;
 }
 
 async function describe(error: unknown): Promise<WorkerFailure> {
@@ -227,18 +202,93 @@ async function describe(error: unknown): Promise<WorkerFailure> {
   }
 }
 
-let served: Promise<void> = Promise.resolve();
+let capiKnown: Sqlite3Static['capi'] | undefined;
 
-function inOrder(task: () => Promise<void> | void): void {
-  served = served.then(task).catch(() => undefined);
+const holder: TurnHolder = {
+  async takeUp() {
+    const wasSettled = store !== undefined;
+    const current = await settledStore();
+    capiKnown = (await engine()).capi;
+    if (wasSettled) await current.takeUp();
+  },
+  isBusy: isHandleConflict,
+  canMove: () => store?.name !== 'memory',
+  letGo() {
+    for (const path of [...connections.keys()]) closeConnection(path);
+    store?.letGo();
+  },
+  inTransaction: (path) => capiKnown !== undefined && inTransaction(connections.get(path), capiKnown),
+  rollBack(path) {
+    try {
+      connections.get(path)?.db.exec('ROLLBACK');
+    } catch {
+      // Nothing was open any more: the file is as its last commit left it.
+    }
+  },
+  async serve(request) {
+    try {
+      return { ok: true, value: await perform(request) };
+    } catch (error) {
+      return { ok: false, error: await describe(error) };
+    }
+  },
+  describe,
+};
+
+/** Without Web Locks or BroadcastChannel a page can only be alone: it holds the store at once, for good. */
+const soloLocks: LockManagerLike = { request: (_name, _options, callback) => callback(null) };
+const soloChannel: ChannelLike = { postMessage: () => undefined, onmessage: null };
+
+const clock: Clock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+function pageId(): string {
+  return typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-const turns = new PoolTurns(holder, (release) => inOrder(release));
+const shared = typeof navigator.locks === 'object' && typeof BroadcastChannel === 'function';
+const turns = new SharedTurns(
+  holder,
+  shared ? (navigator.locks as unknown as LockManagerLike) : soloLocks,
+  shared ? (new BroadcastChannel(TURN_CHANNEL) as unknown as ChannelLike) : soloChannel,
+  clock,
+  pageId(),
+);
+
+let served: Promise<void> = Promise.resolve();
+
+async function answer(request: WorkerRequest): Promise<Outcome> {
+  if (request.op === 'open') {
+    const outcome = await turns.submit({ op: 'open', path: request.path });
+    if (!outcome.ok) return outcome;
+    const handle = nextHandle++;
+    handles.set(handle, request.path);
+    return { ok: true, value: handle };
+  }
+  if (request.op === 'delete') return turns.submit({ op: 'delete', path: request.path });
+  const path = handles.get(request.handle);
+  if (path === undefined) return { ok: false, error: { message: 'database is closed' } };
+  switch (request.op) {
+    case 'close':
+      handles.delete(request.handle);
+      return { ok: true, value: null };
+    case 'exec':
+      return turns.submit({ op: 'exec', path, sql: request.sql });
+    default:
+      return turns.submit({ op: request.op, path, sql: request.sql, args: request.args });
+  }
+}
 
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
   if ('notice' in message) {
     if (message.notice === 'visibility') turns.setHidden(message.hidden);
+    else if (message.notice === 'alive') turns.alive();
     else if (message.notice === 'setup') persistentLocalStorage = message.persistentLocalStorage;
     else {
       const waiting = relays.get(message.relay);
@@ -248,14 +298,12 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
     }
     return;
   }
-  inOrder(async () => {
-    let reply: WorkerReply;
-    try {
-      const value = await turns.serve(() => serve(message), { needsPool: needsPool(message) });
-      reply = { id: message.id, ok: true, value };
-    } catch (error) {
-      reply = { id: message.id, ok: false, error: await describe(error) };
-    }
+  // The page issues its requests one at a time; the chain keeps that true whatever it sends.
+  served = served.then(async () => {
+    const outcome = await answer(message);
+    const reply: WorkerReply = outcome.ok
+      ? { id: message.id, ok: true, value: outcome.value }
+      : { id: message.id, ok: false, error: outcome.error };
     scope.postMessage(reply);
   });
 };

@@ -18,6 +18,8 @@ import type {
 } from './worker_protocol';
 
 const DATABASES_PATH = '/databases';
+/** Well inside the worker's bound for a silent page, even on a slow main thread. */
+const ALIVE_EVERY_MS = 250;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -76,9 +78,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return worker;
   }
 
-  // A hidden page may be frozen any moment, so its worker gives the pool up as soon as it is idle.
+  // A hidden page may be frozen any moment, so its worker gives the store up as soon as it is idle; a
+  // page that stops saying it is alive was frozen without being hidden first.
   private forwardVisibility(worker: Worker): void {
     if (typeof document === 'undefined') return;
+    const alive: WorkerNotice = { notice: 'alive' };
+    const beat = setInterval(() => {
+      if (this.worker === worker) worker.postMessage(alive);
+      else clearInterval(beat);
+    }, ALIVE_EVERY_MS);
     const tell = (hidden: boolean) => {
       if (this.worker !== worker) return;
       const notice: WorkerNotice = { notice: 'visibility', hidden };

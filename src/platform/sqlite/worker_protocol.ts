@@ -16,11 +16,13 @@ export type WorkerOp = keyof WorkerCalls;
 export type WorkerRequest = { [K in WorkerOp]: { id: number; op: K } & WorkerCalls[K]['args'] }[WorkerOp];
 
 /**
- * Sent outside the request order: the page was hidden or shown again; what the page can offer a store
+ * Sent outside the request order: the page was hidden or shown again; it is alive (not frozen); what
+ * the page can offer a store
  * (sent before the first request); the answer to one of the worker's relay asks.
  */
 export type WorkerNotice =
   | { notice: 'visibility'; hidden: boolean }
+  | { notice: 'alive' }
   | { notice: 'setup'; persistentLocalStorage: boolean }
   | { notice: 'relayed'; relay: number; records: StoredRecord[]; error?: string };
 
@@ -50,8 +52,5 @@ export interface WorkerFailure {
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
 
-/** Names shared by every page of the origin: the Web Lock that grants the pool and the channel that asks for it. */
-export const POOL_LOCK = 'kwib-sqlite-pool';
-export const POOL_CHANNEL = 'kwib-sqlite-pool-wanted';
 /** Serialises the open-check-recreate sequence of the module's database across pages. */
 export const OPENING_LOCK = 'kwib-sqlite-opening';

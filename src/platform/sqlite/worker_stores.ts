@@ -33,15 +33,8 @@ const POOL_OPTIONS: PoolOptions = {
 // may lose the newest commits, never the file.
 const POOL_SETUP = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
 
-// A page that just went away may keep its file handles a moment after its lock is freed.
-const TAKE_UP_ATTEMPTS = 40;
-const TAKE_UP_PAUSE_MS = 50;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isHandleConflict(error: unknown): boolean {
+/** A page that just went away may keep its file handles a moment after its lock is freed. */
+export function isHandleConflict(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
 }
@@ -64,16 +57,8 @@ export class SahPoolStore implements WorkerStore {
   constructor(private readonly sqlite3: Sqlite3Static) {}
 
   async takeUp(): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        if (!this.pool) this.pool = await this.sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-        else if (this.pool.isPaused()) await this.pool.unpauseVfs();
-        return;
-      } catch (error) {
-        if (!isHandleConflict(error) || attempt >= TAKE_UP_ATTEMPTS) throw error;
-        await pause(TAKE_UP_PAUSE_MS);
-      }
-    }
+    if (!this.pool) this.pool = await this.sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    else if (this.pool.isPaused()) await this.pool.unpauseVfs();
   }
 
   letGo(): void {
