@@ -98,6 +98,21 @@ describe('two pages of the module on one origin share the database', () => {
     }
   });
 
+  it('a transaction of one page runs whole: the other page never sees it half done', async () => {
+    await first.evaluate(() => window.sharedDb!.replaceHighUidSlowly(9000, 0));
+    for (const [writer, reader, uid] of [
+      [first, second, 9001],
+      [second, first, 9002],
+    ] as const) {
+      const [, seen] = await Promise.all([
+        writer.evaluate(([value]) => window.sharedDb!.replaceHighUidSlowly(value, 300), [uid]),
+        reader.evaluate(() => window.sharedDb!.highUidsRepeatedly(10)),
+      ]);
+      expect(seen.filter((uids) => uids.length !== 1)).toEqual([]);
+      expect(await reader.evaluate(() => window.sharedDb!.highUidsRepeatedly(1))).toEqual([[uid]]);
+    }
+  });
+
   it('a page frozen while it holds the database lets it go, and the other page takes it up', async () => {
     await setHidden(second, true);
     await first.evaluate(() => window.sharedDb!.addBlacklistRows(200, 5));

@@ -23,6 +23,7 @@ const databaseBeingOpened: SqliteDatabase = {
   delete: (...args) => launchGate.database(() => openDatabaseOrFail().delete(...args)),
   query: (...args) => launchGate.database(() => openDatabaseOrFail().query(...args)),
   execute: (...args) => launchGate.database(() => openDatabaseOrFail().execute(...args)),
+  transaction: (work) => launchGate.database(() => openDatabaseOrFail().transaction(work)),
   close: () => launchGate.database(() => openDatabaseOrFail().close()),
 };
 

@@ -17,6 +17,7 @@ export type {
   SqlArg,
   SqliteDatabase,
   SqliteFactory,
+  SqliteStatements,
   SqlValue,
   WhereClause,
 } from './types';

@@ -13,6 +13,7 @@ import {
   type SqliteConnection,
   type SqliteDatabase,
   SqliteError,
+  type SqliteStatements,
   type WhereClause,
 } from './types';
 
@@ -21,17 +22,13 @@ function closedError(): SqliteError {
 }
 
 /**
- * One open database. Statements are built when a request is issued, so a later change to the caller's
- * map cannot alter it, and run on the engine in issue order through the queue shared by all databases.
+ * The statements on one connection. Statements are built when a request is issued, so a later change to
+ * the caller's map cannot alter it, and `run` decides when the connection sees them.
  */
-export class QueuedDatabase implements SqliteDatabase {
-  private shut: Promise<void> | undefined;
-
+class ConnectionStatements implements SqliteStatements {
   constructor(
-    readonly path: string,
-    private readonly connection: SqliteConnection,
-    private readonly queue: SerialQueue,
-    private readonly onShut: (db: QueuedDatabase) => void,
+    protected readonly connection: SqliteConnection,
+    private readonly run: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
   rawQuery(sql: string, args: readonly SqlArg[] = []): Promise<Row[]> {
@@ -80,6 +77,56 @@ export class QueuedDatabase implements SqliteDatabase {
     );
   }
 
+  private submit<T>(prepare: () => Statement, work: (statement: Statement) => Promise<T>): Promise<T> {
+    let statement: Statement;
+    try {
+      statement = prepare();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run(() => work(statement));
+  }
+}
+
+/** One open database: its requests run on the engine in issue order through the queue shared by all. */
+export class QueuedDatabase extends ConnectionStatements implements SqliteDatabase {
+  private shut: Promise<void> | undefined;
+
+  constructor(
+    readonly path: string,
+    connection: SqliteConnection,
+    private readonly queue: SerialQueue,
+    private readonly onShut: (db: QueuedDatabase) => void,
+  ) {
+    super(connection, (work) =>
+      queue.run(() => {
+        if (this.shut) throw closedError();
+        return work();
+      }),
+    );
+  }
+
+  transaction<T>(work: (statements: SqliteStatements) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      if (this.shut) throw closedError();
+      let open = true;
+      const inside = new ConnectionStatements(this.connection, (step) =>
+        open ? step() : Promise.reject(new SqliteError('the transaction has ended')),
+      );
+      await this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(inside);
+        await this.connection.exec('COMMIT');
+        return result;
+      } catch (error) {
+        await this.connection.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        open = false;
+      }
+    });
+  }
+
   /** Requests issued after this one fail; closing twice is harmless. */
   close(): Promise<void> {
     return this.queue.run(() => this.shutNow());
@@ -92,18 +139,5 @@ export class QueuedDatabase implements SqliteDatabase {
       this.onShut(this);
     }
     return this.shut;
-  }
-
-  private submit<T>(prepare: () => Statement, work: (statement: Statement) => Promise<T>): Promise<T> {
-    let statement: Statement;
-    try {
-      statement = prepare();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.queue.run(() => {
-      if (this.shut) throw closedError();
-      return work(statement);
-    });
   }
 }

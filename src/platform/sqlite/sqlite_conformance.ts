@@ -1,5 +1,11 @@
 import { join } from './path';
-import { type Row, type SqliteDatabase, SqliteError, type SqliteFactory } from './types';
+import {
+  type Row,
+  type SqliteDatabase,
+  SqliteError,
+  type SqliteFactory,
+  type SqliteStatements,
+} from './types';
 
 // The behaviour every SQLite engine of the module must show. It runs in Vitest against better-sqlite3
 // and in Chromium against sqlite-wasm, so it needs no test framework: a failing check throws.
@@ -261,6 +267,38 @@ const checks: Record<string, (factory: SqliteFactory) => Promise<void>> = {
     same(await tableNames(db), ['people'], 'tables');
     await db.close();
     await factory.deleteDatabase(path);
+  },
+
+  async 'a transaction commits as one, rolls back on failure, and keeps other requests out'(factory) {
+    await withDatabase(factory, 'conformance_transaction.db', async (db) => {
+      await db.insert('people', { name: 'old', age: 1 });
+      let seenInside: Row[] = [];
+      const outside = db.query('people');
+      const written = await db.transaction(async (statements) => {
+        await statements.delete('people');
+        await statements.insert('people', { name: 'new', age: 2 });
+        seenInside = await statements.query('people');
+        return 'done';
+      });
+      same(written, 'done', 'what the transaction gave');
+      same(await outside, [{ name: 'old', age: 1 }], 'a read issued before the transaction');
+      same(seenInside, [{ name: 'new', age: 2 }], 'rows inside the transaction');
+
+      const later = db.query('people');
+      const failed = db.transaction(async (statements) => {
+        await statements.delete('people');
+        await statements.insert('people', { age: 3 });
+      });
+      await rejection(failed, 'a transaction whose insert breaks a rule');
+      same(await later, [{ name: 'new', age: 2 }], 'a read issued while the transaction waited');
+      same(await db.query('people'), [{ name: 'new', age: 2 }], 'rows after the rollback');
+
+      let kept: SqliteStatements | undefined;
+      await db.transaction(async (statements) => {
+        kept = statements;
+      });
+      await rejection(kept!.query('people'), 'a statement after its transaction ended');
+    });
   },
 
   async 'a relative path is placed in the databases directory'(factory) {

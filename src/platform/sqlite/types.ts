@@ -12,9 +12,8 @@ export interface WhereClause {
   whereArgs?: readonly SqlArg[];
 }
 
-export interface SqliteDatabase {
-  /** The path the database was opened with. */
-  readonly path: string;
+/** The statements of a database; inside a transaction they run on its connection alone. */
+export interface SqliteStatements {
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
   /** Gives the row id of the new row. */
   insert(table: string, values: Record<string, SqlArg>): Promise<number>;
@@ -29,6 +28,17 @@ export interface SqliteDatabase {
   query(table: string, clause?: WhereClause): Promise<Row[]>;
   /** Runs one or more statements that take no arguments and give no rows. */
   execute(sql: string): Promise<void>;
+}
+
+export interface SqliteDatabase extends SqliteStatements {
+  /** The path the database was opened with. */
+  readonly path: string;
+  /**
+   * Runs `work` in one transaction (BEGIN IMMEDIATE … COMMIT): nothing else of this or any other page
+   * runs on the file in between, and a failure of `work` (or of the commit) rolls everything back and
+   * fails the returned promise. Use the statements given to `work`; the database's own wait behind it.
+   */
+  transaction<T>(work: (statements: SqliteStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
