@@ -38,19 +38,6 @@ function moduleDocuments(page: Page): Frame[] {
     .filter((frame) => frame.url().startsWith(module) || frame.url().startsWith(gallery.url));
 }
 
-/**
- * Controls of the login screen still drawn too small, mended with that screen's own layout: they are left
- * out of the failures, and printed while they stay small. An entry goes once its control passes.
- */
-const KNOWN_SMALL: Readonly<Record<string, readonly string[]>> = {
-  login: ['同意服务协议和隐私协议', '微信', '服务协议和隐私协议'],
-};
-
-const known = (shot: string, entry: string): boolean =>
-  Object.entries(KNOWN_SMALL).some(
-    ([screen, names]) => shot.startsWith(screen) && names.some((name) => entry.startsWith(`${name} `)),
-  );
-
 describe.each(shots.map((shot) => [shot.name, shot] as const))('%s', (_name, shot) => {
   let violations: string[] = [];
   let small: string[] = [];
@@ -65,9 +52,6 @@ describe.each(shots.map((shot) => [shot.name, shot] as const))('%s', (_name, sho
         violations.push(...(await seriousViolations(frame)));
         small.push(...(await smallTapTargets(frame)));
       }
-      const stillKnown = small.filter((entry) => known(shot.name, entry));
-      if (stillKnown.length > 0) console.warn(`${shot.name}: known small controls: ${stillKnown.join(', ')}`);
-      small = small.filter((entry) => !known(shot.name, entry));
     });
   });
 

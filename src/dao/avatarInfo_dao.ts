@@ -110,6 +110,7 @@ export class AvatarInfoDao {
     return loadingRequest(context, {
       kind: 'getuidinfo',
       dismissOnTapOutside: false,
+      failure: '玩家信息加载失败',
       send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
       responseCallback: (avatar) => {
         if (avatar !== undefined) AvatarInfoDao.sendUidInfoEventMesaage(avatar);
@@ -133,6 +134,7 @@ export class AvatarInfoDao {
     return loadingRequest(context, {
       kind: 'agreeFriends',
       dismissOnTapOutside: true,
+      failure: '通过验证失败',
       send: (token, callbacks) => Api.FriendPassVerificationRequest(token, uid, callbacks),
       responseCallback: () => SendEventMessage.AgreeFriend(),
     });
@@ -143,6 +145,7 @@ export class AvatarInfoDao {
     return loadingRequest(context, {
       kind: 'deleteFriends',
       dismissOnTapOutside: true,
+      failure: '删除好友失败',
       send: (token, callbacks) => Api.DeleteFriendRequest(token, uid, callbacks),
       responseCallback: () => SendEventMessage.deleteFriendSuccess(),
     });
@@ -153,6 +156,7 @@ export class AvatarInfoDao {
     return loadingRequest(context, {
       kind: 'addblacklist',
       dismissOnTapOutside: true,
+      failure: '加入黑名单失败',
       send: (token, callbacks) => Api.AddBlacklistRequest(token, uid, callbacks),
       responseCallback: () => SendEventMessage.addblackListSuccess(),
     });

@@ -63,6 +63,7 @@ export class BlacklistDao {
     return loadingRequest(context, {
       kind: 'deleteBlacklist',
       dismissOnTapOutside: true,
+      failure: '移出失败',
       send: (token, callbacks) => Api.DeleteBlacklistRequest(token, uid, callbacks),
       responseCallback: () => {
         SendEventMessage.deleteBlacklistSuccess();

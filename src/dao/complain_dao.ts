@@ -45,6 +45,7 @@ export class ComplainDao {
     return loadingRequest(context, {
       kind: 'complain',
       dismissOnTapOutside: true,
+      failure: '举报失败',
       send: (token, callbacks) => Api.ComplainRequest(token, uid, description, addresses, title, callbacks),
       responseCallback: () => SendEventMessage.getComplainSuccess(),
     });

@@ -152,13 +152,21 @@ describe('AvatarInfoDao', () => {
     expect(dialogsShown()).toBe(0);
   });
 
-  it('an HTTP failure only closes the loading indicator', async () => {
+  it.each<[string, (uid: number) => Promise<void>]>([
+    ['玩家信息加载失败', (uid) => AvatarInfoDao.GetUIDInfoRequest(shell.navigator.context, uid)],
+    ['好友申请发送失败', (uid) => AvatarInfoDao.addFriendRequest(shell.navigator.context, uid)],
+    ['通过验证失败', (uid) => AvatarInfoDao.FriendPassVerificationRequest(shell.navigator.context, uid)],
+    ['删除好友失败', (uid) => AvatarInfoDao.DeleteFriendRequest(shell.navigator.context, uid)],
+    ['加入黑名单失败', (uid) => AvatarInfoDao.AddBlacklistRequest(shell.navigator.context, uid)],
+    ['移出失败', (uid) => BlacklistDao.DeleteBlacklistRequest(shell.navigator.context, uid)],
+  ])('an HTTP failure closes the loading indicator and says "%s"', async (failed, request) => {
     const records = collect(UidInfoData);
     shell.connectivity.set('none');
     const pushed = countDialogsPushed();
-    AvatarInfoDao.GetUIDInfoRequest(shell.navigator.context, uidOf(4));
-    await vi.waitFor(() => expect(pushed()).toBe(1));
-    await vi.waitFor(() => expect(dialogsShown()).toBe(0));
+    await request(uidOf(4));
+    expect(pushed()).toBe(1);
+    expect(dialogsShown()).toBe(0);
+    expect(toasts.at(-1)).toMatch(new RegExp(`^${failed}:`));
     expect(records).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import { LongButton } from '../widget/long_button';
 import { PhoneField } from '../widget/phone_field';
 import { SmsCodeField } from '../widget/sms_code_field';
 import type { SmsCountdown } from '../widget/sms_countdown';
+import { TAP_AREA } from '../widget/tap_area';
 
 /** What the login screen shows and the handlers it calls: the part of `_LoginPageStae` the view sees. */
 export interface LoginPageViewState {
@@ -105,6 +106,7 @@ function OtherLogins({ active, onWeChat }: { active: boolean; onWeChat: () => vo
         aria-disabled={!active || undefined}
         data-early-tap="weChatLogin"
         onClick={onWeChat}
+        className={TAP_AREA}
         style={{
           ...PLAIN_BUTTON,
           marginTop: w(50),
@@ -198,6 +200,7 @@ function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps):
         type="button"
         data-early-tap="showPrivacy"
         onClick={onShowPrivacy}
+        className={TAP_AREA}
         style={{ ...PLAIN_BUTTON, color: Colors.accent, fontSize: 'inherit' }}
       >
         服务协议和隐私协议
