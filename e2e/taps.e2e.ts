@@ -65,8 +65,8 @@ async function uidNamed(nickname: string): Promise<number> {
   return (await devUsers()).find((user) => user.nickname === nickname)!.uid;
 }
 
-/** A new browser session (nothing stored), signed in as a new player on the home tab. */
-async function signIn(mobile = freshMobile('178')): Promise<void> {
+/** A new browser session with nothing stored, on the login screen, its requests counted. */
+async function freshSession(): Promise<void> {
   await context?.close();
   context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
   page = await context.newPage();
@@ -76,6 +76,11 @@ async function signIn(mobile = freshMobile('178')): Promise<void> {
   });
   await page.goto(`${inject('hostUrl')}?platform=android`);
   await agree(screen());
+}
+
+/** A new browser session (nothing stored), signed in as a new player on the home tab. */
+async function signIn(mobile = freshMobile('178')): Promise<void> {
+  await freshSession();
   await submitSmsSignIn(screen(), mobile, (to) => inboxCode(page, to));
   await screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
 }
@@ -114,15 +119,7 @@ afterAll(async () => {
 
 describe('two taps in one frame send one request: the login screen', () => {
   it('"获取验证码", "登录" and the WeChat button', async () => {
-    await context?.close();
-    context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
-    page = await context.newPage();
-    context.on('request', (request: Request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/')) sent.push(`${request.method()} ${url.pathname}`);
-    });
-    await page.goto(`${inject('hostUrl')}?platform=android`);
-    await agree(screen());
+    await freshSession();
     const mobile = freshMobile('177');
     await hostSendsOne('sendAuth', () => tapTwice(button('微信')));
     await page.getByTestId('wechat-cancel').click();

@@ -1,6 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { isExecutable, onPath } from '../chromium';
 
 // What the WebKit tests run on: Debian's WebKitGTK driver, a virtual X display, and Debian's Python with
 // the GObject bindings of WebKit2GTK 4.1 for the browser program. As root with apt-get the missing
@@ -22,23 +21,6 @@ const BINDINGS_CHECK = [
   'from gi.repository import Gtk, WebKit2',
 ].join('; ');
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
-
-/** Each Debian package with whether what it provides is there now. */
 function survey(): Array<{ debianPackage: string; present: boolean }> {
   const python = isExecutable(SYSTEM_PYTHON);
   const bindings =
