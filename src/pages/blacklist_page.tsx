@@ -3,6 +3,7 @@ import { BlacklistDao } from '../dao/blacklist_dao';
 import { BlacklistData, EventBusUtil, type Subscription, sqlInitSuccess } from '../event/eventbus_util';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
+import { dataShown } from '../ui/data_shown';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
@@ -24,6 +25,7 @@ export class _BlacklistSate extends State {
         this.setState(() => {
           this.blackUsers = blackUsers;
         });
+        dataShown();
       }),
       // Started by the host on its own route, the page asks before the database holding the token is
       // open; that first request finds no token, so it asks again once the database is there.
