@@ -13,8 +13,9 @@ export interface EditorHeapSample {
 }
 
 const EDITOR_CYCLES = 20;
-// First uses allocate what stays (lazy code, caches): that is not growth per cycle.
-const WARM_UP_CYCLES = 3;
+// First uses allocate what stays (lazy code, caches, hidden classes): not growth per cycle. They settle
+// within about 10 rounds; V8's code takes many more.
+const WARM_UP_CYCLES = 10;
 const SETTLE_MS = 500;
 
 // Taps from inside the page, as a string: Playwright's own actions leave their scripts and input-event
