@@ -8,7 +8,7 @@ import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil } from './tool/logutil';
 import { type ScreenName, Screens } from './tool/screens';
-import { afterDataShown } from './ui/data_shown';
+import { afterDataShown, dataShown } from './ui/data_shown';
 import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
 
 /** The route the host put in the module's address; "/" when it gave none. */
@@ -100,9 +100,6 @@ function registerScreens(): void {
 /** First screens that ask the server for what they show, and say when it is drawn (`dataShown`). */
 const SCREENS_SHOWING_DATA: readonly ScreenName[] = ['AvatarInfoPage', 'BlacklistPage'];
 
-/** A first screen whose request never answers holds the other screens' code back this long at most. */
-const DATA_SHOWN_BOUND_MS = 3000;
-
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */
 function preloadScreens(): void {
   for (const screen of Object.values(LAZY_SCREENS)) {
@@ -110,13 +107,13 @@ function preloadScreens(): void {
   }
 }
 
-/** A first screen waiting on its data gets the network and the main thread to itself until it is drawn. */
+/**
+ * A first screen waiting on its data gets the network and the main thread to itself until it is drawn;
+ * any other first screen has nothing to wait for.
+ */
 function schedulePreload(route: string): void {
-  if (SCREENS_SHOWING_DATA.includes(initialScreen(route))) {
-    afterDataShown(() => whenIdle(preloadScreens), DATA_SHOWN_BOUND_MS);
-  } else {
-    whenIdle(preloadScreens);
-  }
+  if (!SCREENS_SHOWING_DATA.includes(initialScreen(route))) dataShown();
+  afterDataShown(() => whenIdle(preloadScreens));
 }
 
 /**

@@ -14,11 +14,14 @@ export function dataShown(): void {
   for (const task of tasks) task();
 }
 
+/** A first screen whose request never answers holds the waiting work back this long at most. */
+const BOUND_MS = 3000;
+
 /**
  * Runs `task` once, when the data is shown or after `boundMs` at the latest: a request that never
  * answers holds the task back only that long.
  */
-export function afterDataShown(task: () => void, boundMs: number): void {
+export function afterDataShown(task: () => void, boundMs = BOUND_MS): void {
   if (shown) {
     task();
     return;
