@@ -16,6 +16,10 @@ export interface Figures {
   heapAfterSignInBytes: Figure;
   heapAfterSignInMainBytes: Figure;
   heapAfterSignInWorkerBytes: Figure;
+  profileRecordShownMs: Figure;
+  scriptGzipBytesBeforeProfileRecord: Figure;
+  editorHeapGrowthBytes: Figure;
+  editorHeapGrowthWithCodeBytes: Figure;
   sqliteOpenAndFirstQueryMs: Figure;
   sqliteInsertMs: Figure;
   sqliteReadMs: Figure;
@@ -44,6 +48,10 @@ export function figures(measured: Measured): Figures {
     heapAfterSignInBytes: figure(measured.heapAfterSignIn.map((sample) => sample.totalBytes)),
     heapAfterSignInMainBytes: figure(measured.heapAfterSignIn.map((sample) => sample.mainBytes)),
     heapAfterSignInWorkerBytes: figure(measured.heapAfterSignIn.map((sample) => sample.workerBytes)),
+    profileRecordShownMs: figure(measured.profile.map((sample) => sample.recordShownMs)),
+    scriptGzipBytesBeforeProfileRecord: figure(measured.profile.map((sample) => sample.scriptGzipBytes)),
+    editorHeapGrowthBytes: figure(measured.editorHeap.map((sample) => sample.objectBytesPerCycle)),
+    editorHeapGrowthWithCodeBytes: figure(measured.editorHeap.map((sample) => sample.totalBytesPerCycle)),
     sqliteOpenAndFirstQueryMs: figure(measured.sqlite.map((sample) => sample.openAndFirstQueryMs)),
     // Each sample is one cold start's median over its single-row operations.
     sqliteInsertMs: figure(measured.sqlite.map((sample) => sample.insertMs.median)),
@@ -100,6 +108,15 @@ export function goalRows(f: Figures): GoalRow[] {
     },
     info('stored user: start → tab screen', ms(f.storedUserStartToTabMs.median)),
     info('stored user: player-data answer → tab screen', ms(f.storedUserAnswerToTabMs.median)),
+    info('profile route: record shown', ms(f.profileRecordShownMs.median)),
+    info('JS before profile record shown (gzip)', kb(f.scriptGzipBytesBeforeProfileRecord.median)),
+    {
+      figure: 'heap growth per profile editor open/close (20 cycles)',
+      measured: kb(f.editorHeapGrowthBytes.median),
+      goal: '≤ 2 kB',
+      pass: f.editorHeapGrowthBytes.median <= 2 * KB,
+    },
+    info('  the same with V8’s compiled code', kb(f.editorHeapGrowthWithCodeBytes.median)),
     info('SQLite open + first query', ms(f.sqliteOpenAndFirstQueryMs.median)),
     {
       figure: `SQLite single-row insert (median of ${SQLITE_OPERATIONS})`,

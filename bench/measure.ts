@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { RUNS } from './config';
+import { type EditorHeapSample, editorHeapSample } from './figures/editor_heap';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import {
   fieldReadyMs,
@@ -8,6 +9,7 @@ import {
   loginHandlersLiveMs,
   loginSample,
 } from './figures/login';
+import { type ProfileSample, profileSample } from './figures/profile';
 import { type SharedSqliteSample, sharedSqliteSample } from './figures/shared_sqlite';
 import { splashPaintMs } from './figures/splash';
 import { fallbackSqliteSample, onDiskSqliteSample, type SqliteSample, sqliteSample } from './figures/sqlite';
@@ -30,6 +32,8 @@ export interface Measured {
   reactFloor: number[];
   storedUser: StoredUserSample[];
   heapAfterSignIn: HeapSample[];
+  profile: ProfileSample[];
+  editorHeap: EditorHeapSample[];
   sqlite: SqliteSample[];
   sqliteOnDisk: SqliteSample[];
   sqliteFallback: SqliteSample[];
@@ -73,6 +77,13 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const heap = await repeat('heap after sign-in', (index) =>
     heapAfterSignIn(browser, workspace, benchMobile(index + 1)),
   );
+  // Mobiles of their own: each sample signs a new player in.
+  const profileRecord = await repeat('profile route', (index) =>
+    profileSample(browser, workspace, benchMobile(100 + index)),
+  );
+  const editorHeap = await repeat('profile editor heap', (index) =>
+    editorHeapSample(browser, workspace, benchMobile(200 + index)),
+  );
   const sqlite = await repeat('sqlite', () => sqliteSample(browser, workspace.sqlitePageUrl));
   const sqliteOnDisk = await repeat('sqlite on disk', () => onDiskSqliteSample(workspace.sqlitePageUrl));
   const sqliteFallback = await repeat('sqlite fallback store', () =>
@@ -99,6 +110,8 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     reactFloor,
     storedUser,
     heapAfterSignIn: heap,
+    profile: profileRecord,
+    editorHeap,
     sqlite,
     sqliteOnDisk,
     sqliteFallback,

@@ -14,7 +14,8 @@ const BUILT_PAGE = `<!doctype html><html><head>
 
 // Stand-ins for the two screens' markup, with what the start-up script and the login's first script use.
 const MARKUP = {
-  SplashPage: '<img class="splash" src="./images/kwib_splash.png" alt="">',
+  SplashPage:
+    '<link rel="preload" as="image" href="./images/kwib_splash.png" fetchPriority="high"/><img class="splash" src="./images/kwib_splash.png" alt="">',
   LoginPage: `<div class="login">
     <input aria-label="手机号码" type="tel"><input aria-label="验证码" type="tel">
     <button type="button" data-early-tap="requestCode">获取验证码</button>
@@ -82,6 +83,15 @@ describe('the page as the build leaves it', () => {
     expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-e1.js">');
     expect(page).toContain('<style>.adm-button{color:red}</style>');
     expect(page).not.toContain('rel="stylesheet"');
+  });
+
+  it('asks for the splash picture first, ahead of the style sheets and the entry script', () => {
+    const picture = page.indexOf('<link rel="preload" as="image" href="./images/kwib_splash.png"');
+    expect(picture).toBeGreaterThan(-1);
+    expect(picture).toBeLessThan(page.indexOf('<style>'));
+    expect(picture).toBeLessThan(page.indexOf('rel="modulepreload"'));
+    const root = open('').window.document.getElementById('root') as HTMLElement;
+    expect(root.querySelector('link')).toBeNull();
   });
 
   it.each([

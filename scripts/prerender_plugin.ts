@@ -20,16 +20,30 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/;
 
 /**
- * The entry script still downloads and compiles from the start (a module preload), but runs only once the
- * first screen is on the glass (the splash picture painted, or the login screen laid out): it runs for a
- * good part of a frame budget on a slow phone, and the first paint should not wait for it.
+ * The entry script still downloads and compiles from the start (a module preload, at the end of the page so
+ * the pictures of the first screen are asked for before it), but runs only once the first screen is on the
+ * glass (the splash picture painted, or the login screen laid out): it runs for a good part of a frame
+ * budget on a slow phone, and the first paint should not wait for it.
  */
 function entryAfterFirstPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no entry script');
   return html
-    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(entry[0], '')
+    .replace('</body>', () => `<link rel="modulepreload" crossorigin href="${entry[1]}">\n  </body>`)
     .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]));
+}
+
+const SPLASH_PRELOAD = /^<link rel="preload" as="image"[^>]*>/;
+
+/** The splash picture is the page's first request, ahead of the entry script and the inline style sheets. */
+function splashPictureFirst(html: string, splash: string): { html: string; splash: string } {
+  const preload = SPLASH_PRELOAD.exec(splash);
+  if (!preload) return { html, splash };
+  return {
+    html: html.replace(/<head>(\s*<meta charset="[^"]*"\s*\/?>)?/, (start) => `${start}\n    ${preload[0]}`),
+    splash: splash.slice(preload[0].length),
+  };
 }
 
 /**
@@ -84,10 +98,11 @@ export function withFirstScreens(
   outDir: string,
 ): string {
   if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
-  const withScreens = html.replace(
+  const first = splashPictureFirst(html, markup.SplashPage);
+  const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
     () =>
-      `<div id="root">${markup.SplashPage}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst}`)}`,
+      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst}`)}`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
 }

@@ -8,6 +8,7 @@ import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil } from './tool/logutil';
 import { type ScreenName, Screens } from './tool/screens';
+import { afterDataShown, dataShown } from './ui/data_shown';
 import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
 
 /** The route the host put in the module's address; "/" when it gave none. */
@@ -96,11 +97,23 @@ function registerScreens(): void {
   Screens.register('ChatRoomMorePage', () => chatRoomMorePage.build({}));
 }
 
+/** First screens that ask the server for what they show, and say when it is drawn (`dataShown`). */
+const SCREENS_SHOWING_DATA: readonly ScreenName[] = ['AvatarInfoPage', 'BlacklistPage'];
+
 /** The other screens' code arrives at the first quiet moment, so they open without a wait, offline too. */
 function preloadScreens(): void {
   for (const screen of Object.values(LAZY_SCREENS)) {
     screen.preload().catch((error: unknown) => LogUtil.d(`页面预加载失败:${error}`));
   }
+}
+
+/**
+ * A first screen waiting on its data gets the network and the main thread to itself until it is drawn;
+ * any other first screen has nothing to wait for.
+ */
+function schedulePreload(route: string): void {
+  if (!SCREENS_SHOWING_DATA.includes(initialScreen(route))) dataShown();
+  afterDataShown(() => whenIdle(preloadScreens));
 }
 
 /**
@@ -132,7 +145,7 @@ function mount(container: HTMLElement, route: string): Root {
 
 function start(container: HTMLElement, route: string): void {
   const root = mount(container, route);
-  whenIdle(preloadScreens);
+  schedulePreload(route);
   // The host tears the WebView down by leaving the page: that is when the module shuts down. A page
   // brought back from the back-forward cache has shut down already, so it starts afresh.
   window.addEventListener('pagehide', () => root.unmount(), { once: true });

@@ -8,6 +8,7 @@
     loginReady: undefined,
     loginHandlersLive: undefined,
     tabReady: undefined,
+    recordShown: undefined,
   };
   window.__benchMarks = marks;
 
@@ -56,8 +57,16 @@
     ['loginReady', 'input[aria-label="手机号码"]'],
     ['tabReady', '[role="tablist"] [role="tab"]'],
   ];
+  // With window.__benchRecordName set: when a heading with that name (the server's record) is drawn.
+  const checkRecord = () => {
+    const name = window.__benchRecordName;
+    if (marks.recordShown !== undefined || name === undefined) return;
+    const heading = [...document.querySelectorAll('h1')].find((candidate) => candidate.textContent === name);
+    if (heading?.checkVisibility()) marks.recordShown = performance.now();
+  };
   let frameAsked = false;
   const check = () => {
+    checkRecord();
     for (const [mark, selector] of watched) {
       if (marks[mark] !== undefined) continue;
       const control = document.querySelector(selector);
@@ -75,5 +84,10 @@
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
 })();

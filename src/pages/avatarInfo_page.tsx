@@ -23,6 +23,7 @@ import { RequestGuard } from '../tool/request_guard';
 import type { ScreenArgs } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
+import { dataShown } from '../ui/data_shown';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
@@ -201,6 +202,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       this.avatar = avatar;
       this.deriveChips();
     });
+    dataShown();
   }
 
   /** The host names the player before the record can be asked for; the record follows the database. */

@@ -4,6 +4,7 @@ import { BlacklistData, EventBusUtil, type Subscription, sqlInitSuccess } from '
 import { LogUtil } from '../tool/logutil';
 import { RequestGuard } from '../tool/request_guard';
 import type { BuildContext } from '../ui/build_context';
+import { dataShown } from '../ui/data_shown';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
@@ -31,6 +32,7 @@ export class _BlacklistSate extends State {
           this.blackUsers = blackUsers;
           this.load = 'loaded';
         });
+        dataShown();
       }),
       // Started by the host on its own route, the page asks before the database holding the token is
       // open; that first request finds no token, so it asks again once the database is there.

@@ -1,6 +1,7 @@
 import { deviceBackend } from '../platform/device';
 import { whenIdle } from '../platform/idle';
 import { viewportSize } from '../platform/viewport';
+import { afterDataShown } from '../ui/data_shown';
 import { LogUtil } from './logutil';
 
 type ToastRenderer = typeof import('../ui/toast');
@@ -17,7 +18,7 @@ let renderer: Promise<ToastRenderer> | undefined;
 
 /**
  * The toast renderer pulls in antd-mobile, so it is loaded only where there is a screen (never in Node):
- * at the first quiet moment after start-up, off the path to the first interactive screen, so that a
+ * at the first quiet moment once the first screen shows its data, off the path to it, so that a
  * toast shown later, offline included, needs no download; or at once by an earlier first toast.
  */
 function toastRenderer(): Promise<ToastRenderer> | undefined {
@@ -26,7 +27,7 @@ function toastRenderer(): Promise<ToastRenderer> | undefined {
   return renderer;
 }
 
-whenIdle(() => void toastRenderer()?.catch((error: unknown) => LogUtil.d(error)));
+afterDataShown(() => whenIdle(() => void toastRenderer()?.catch((error: unknown) => LogUtil.d(error))));
 
 export class ToastTool {
   /** Shows a short toast and returns at once; where nothing is drawn it shows nothing. */
