@@ -7,6 +7,7 @@ import { buildLoginFirstScript, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
 const BUILT_PAGE = `<!doctype html><html><head>
+<link rel="modulepreload" crossorigin href="./assets/runtime-r1.js">
 <link rel="stylesheet" crossorigin href="./assets/index-s1.css">
 </head><body><div id="root"><img class="boot-splash" src="./images/kwib_splash.png" alt="" /></div>
     <!-- prerendered -->
@@ -63,9 +64,13 @@ function open(search: string, width = 360): JSDOM {
 }
 
 const entryScripts = (dom: JSDOM): string[] =>
-  [...dom.window.document.querySelectorAll('script[type="module"]')].map(
-    (script) => script.getAttribute('src') ?? '',
+  [...dom.window.document.querySelectorAll('script[type="module"], link[rel="modulepreload"]')].map(
+    (element) => element.getAttribute('src') ?? element.getAttribute('href') ?? '',
   );
+
+/** The style sheets in force (a template's are not). */
+const appliedStyles = (dom: JSDOM): string[] =>
+  [...dom.window.document.querySelectorAll('style')].map((style) => style.textContent ?? '');
 
 /** Past the start-up script's longest wait for the first picture (jsdom loads no pictures). */
 const settle = (dom: JSDOM): Promise<void> => new Promise((resolve) => dom.window.setTimeout(resolve, 450));
@@ -78,20 +83,21 @@ function type(dom: JSDOM, label: string, text: string): HTMLInputElement {
 }
 
 describe('the page as the build leaves it', () => {
-  it('starts the entry script from the start-up script only, and carries the entry style sheet itself', () => {
+  it('leaves the entry script and its imports to the start-up script, and carries the entry style sheet inert', () => {
     expect(page).not.toMatch(/<script type="module"[^>]*src=/);
-    expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-e1.js">');
-    expect(page).toContain('<style>.adm-button{color:red}</style>');
+    expect(page).not.toContain('rel="modulepreload"');
+    expect(page).toContain('<template id="entry-style"><style>.adm-button{color:red}</style></template>');
     expect(page).not.toContain('rel="stylesheet"');
   });
 
-  it('asks for the splash picture first, ahead of the style sheets and the entry script', () => {
+  it('asks for the splash picture first, with nothing else to fetch before the first paint', () => {
     const picture = page.indexOf('<link rel="preload" as="image" href="./images/kwib_splash.png"');
     expect(picture).toBeGreaterThan(-1);
-    expect(picture).toBeLessThan(page.indexOf('<style>'));
-    expect(picture).toBeLessThan(page.indexOf('rel="modulepreload"'));
-    const root = open('').window.document.getElementById('root') as HTMLElement;
+    expect(picture).toBeLessThan(page.indexOf('<head>') + 20);
+    const dom = open('');
+    const root = dom.window.document.getElementById('root') as HTMLElement;
     expect(root.querySelector('link')).toBeNull();
+    expect(entryScripts(dom)).toEqual([]);
   });
 
   it.each([
@@ -106,15 +112,18 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('img.splash')).not.toBeNull();
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
+      expect(appliedStyles(dom)).not.toContain('.adm-button{color:red}');
       await settle(dom);
-      expect(entryScripts(dom)).toEqual(['./assets/index-e1.js']);
+      expect(entryScripts(dom)).toEqual(['./assets/runtime-r1.js', './assets/index-e1.js']);
+      expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     },
   );
 
-  it('shows the login markup on its route, scaled to the real width', () => {
+  it('shows the login markup on its route with its style sheet, scaled to the real width', () => {
     const dom = open('?route=flutter://loginPage', 412);
     const root = dom.window.document.getElementById('root') as HTMLElement;
     expect(root.dataset.prerendered).toBe('LoginPage');
+    expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     expect(root.querySelector('img.splash')).toBeNull();
     expect(root.querySelector('input[aria-label="手机号码"]')).not.toBeNull();
     expect(Number(root.style.zoom)).toBeCloseTo(412 / 360, 5);

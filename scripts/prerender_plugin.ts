@@ -18,20 +18,23 @@ export const pageRelativePictures: NonNullable<UserConfig['experimental']>['rend
 const ROOT_PLACEHOLDER = /<div id="root">[\s\S]*?<\/div>\s*<!-- prerendered -->/;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/;
 const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/;
+const MODULE_PRELOAD = /\s*<link rel="modulepreload" crossorigin href="(\.\/assets\/[^"]+\.js)">/g;
 
 /**
- * The entry script still downloads and compiles from the start (a module preload, at the end of the page so
- * the pictures of the first screen are asked for before it), but runs only once the first screen is on the
- * glass (the splash picture painted, or the login screen laid out): it runs for a good part of a frame
- * budget on a slow phone, and the first paint should not wait for it.
+ * The entry script and the modules it imports are asked for only once the first screen is on the glass
+ * (the splash picture painted, or the login screen laid out), by the start-up script: the entry runs for a
+ * good part of a frame budget on a slow phone, and even a preload of it costs the first paint a tenth,
+ * since the main thread takes in a third of a megabyte while it still parses the page.
  */
 function entryAfterFirstPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no entry script');
+  const imports = [...html.matchAll(MODULE_PRELOAD)].map((preload) => preload[1]);
   return html
     .replace(entry[0], '')
-    .replace('</body>', () => `<link rel="modulepreload" crossorigin href="${entry[1]}">\n  </body>`)
-    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]));
+    .replace(MODULE_PRELOAD, '')
+    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
+    .replace('__KWIB_IMPORTS__', () => JSON.stringify(imports));
 }
 
 const SPLASH_PRELOAD = /^<link rel="preload" as="image"[^>]*>/;
@@ -47,32 +50,41 @@ function splashPictureFirst(html: string, splash: string): { html: string; splas
 }
 
 /**
- * The entry's style sheet (a few kB) goes into the page itself: a linked one holds back the first paint and
- * the start-up script until it has arrived. It must not refer to other files, whose addresses would then
- * be read from the page instead of from the style sheet.
+ * The entry's style sheet (a few kB) goes into the page itself, since a linked one holds back the first
+ * paint and the start-up script until it has arrived; but inert, in a template, which the start-up script
+ * applies where a screen needs it: at once for the login markup, otherwise when it starts the entry. The
+ * splash needs none of it, and its first frame would otherwise match all of antd-mobile's rules. It must
+ * not refer to other files, whose addresses would then be read from the page instead of from the sheet.
  */
 function inlineEntryStylesheet(html: string, outDir: string): string {
   const link = ENTRY_STYLESHEET.exec(html);
   if (!link) return html;
   const css = readFileSync(join(outDir, link[1]), 'utf8');
   if (/url\(/.test(css)) return html;
-  return html.replace(link[0], () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`);
+  return html.replace(
+    link[0],
+    () => `<template id="entry-style"><style>${css.replace(/<\/style/gi, '<\\/style')}</style></template>`,
+  );
 }
 
 /**
- * Runs before the first paint: shows the screen drawn at build time that the start route calls for, scales
- * it to the real phone until React takes over, holds taps on its buttons until the screen can act, and
- * starts the entry script once the screen's first picture is in (at the latest after 400 ms). Whatever an
- * old WebView cannot do of the first part, the entry script still starts and draws afresh.
+ * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
+ * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
+ * on its buttons until the screen can act, and once the screen's first picture is in (at the latest after
+ * 400 ms) and a frame has gone by, applies the style sheet and starts the entry script and its imports.
+ * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
+ * sheet, and draws afresh.
  */
 const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
-var run=function(){if(run.done)return;run.done=1;requestAnimationFrame(function(){setTimeout(function(){
+var css=function(){try{var c=document.getElementById('entry-style');if(c){document.head.appendChild(c.content);c.remove()}}catch(e){}};
+var run=function(){if(run.done)return;run.done=1;requestAnimationFrame(function(){setTimeout(function(){css();
+__KWIB_IMPORTS__.forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
 var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)})})};
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
-if(q==='flutter://loginPage'&&t){r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage'}
+if(q==='flutter://loginPage'&&t){css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
+var z=innerWidth/360;if(z>0&&z!==1)r.style.zoom=String(z)}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
-var z=innerWidth/360;if(r.dataset.prerendered&&z>0&&z!==1)r.style.zoom=String(z);
 var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
 if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();var n=b.getAttribute('data-early-tap');
 taps.push(n);if(handlers[n])handlers[n]()};
@@ -88,8 +100,8 @@ const inlineScript = (code: string): string =>
 /**
  * The page as it leaves the build: the two screens' markup in place, the start-up script followed in the
  * same inline script by the login screen's first script (`loginFirst`), so the login markup never takes
- * a key without the screen's rules; the entry style sheet in the page and the entry script started by
- * the start-up script. `outDir` is where the style sheet was written.
+ * a key without the screen's rules; the entry style sheet inert in the page, and the entry script with
+ * its imports started by the start-up script. `outDir` is where the style sheet was written.
  */
 export function withFirstScreens(
   html: string,
