@@ -7,6 +7,7 @@ export interface Figures {
   splashPaintMs: Figure;
   loginInteractiveMs: Figure;
   loginHandlersLiveMs: Figure;
+  codeTapServedMs: Figure;
   loginAfterSplashMs: Figure;
   reactFloorInteractiveMs: Figure;
   scriptGzipBytesBeforeLogin: Figure;
@@ -39,6 +40,7 @@ export function figures(measured: Measured): Figures {
     splashPaintMs: figure(measured.splashPaint),
     loginInteractiveMs: figure(measured.login.map((sample) => sample.interactiveMs)),
     loginHandlersLiveMs: figure(measured.loginHandlersLive),
+    codeTapServedMs: figure(measured.codeTapServed),
     loginAfterSplashMs: figure(measured.loginAfterSplash),
     reactFloorInteractiveMs: figure(measured.reactFloor),
     scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
@@ -97,6 +99,12 @@ export function goalRows(f: Figures): GoalRow[] {
       measured: relative(f.loginHandlersLiveMs),
       goal: '≤ 1.6× static',
       pass: ratio(f.loginHandlersLiveMs) <= 1.6,
+    },
+    {
+      figure: 'login tap on "获取验证码" served (started on its route)',
+      measured: relative(f.codeTapServedMs),
+      goal: '≤ 1.6× static',
+      pass: ratio(f.codeTapServedMs) <= 1.6,
     },
     info('  login screen accepts input after the splash and its countdown', ms(f.loginAfterSplashMs.median)),
     info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),

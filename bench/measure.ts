@@ -3,6 +3,7 @@ import { RUNS } from './config';
 import { type EditorHeapSample, editorHeapSample } from './figures/editor_heap';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import {
+  codeTapServedMs,
   fieldReadyMs,
   type LoginSample,
   loginAfterSplashMs,
@@ -28,6 +29,7 @@ export interface Measured {
   splashPaint: number[];
   login: LoginSample[];
   loginHandlersLive: number[];
+  codeTapServed: number[];
   loginAfterSplash: number[];
   reactFloor: number[];
   storedUser: StoredUserSample[];
@@ -60,15 +62,17 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const splashPaint: number[] = [];
   const login: LoginSample[] = [];
   const loginHandlersLive: number[] = [];
+  const codeTapServed: number[] = [];
   const loginAfterSplash: number[] = [];
   const reactFloor: number[] = [];
   // Interleaved, so a slow spell of the machine touches a page and its reference alike.
-  await repeat('splash and login', async () => {
+  await repeat('splash and login', async (index) => {
     staticPaint.push(await splashPaintMs(browser, workspace.staticSplashUrl));
     splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
     loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
+    codeTapServed.push(await codeTapServedMs(browser, loginUrl, benchMobile(300 + index)));
     loginAfterSplash.push(await loginAfterSplashMs(browser, workspace.moduleStartUrl()));
     reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
   });
@@ -106,6 +110,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     splashPaint,
     login,
     loginHandlersLive,
+    codeTapServed,
     loginAfterSplash,
     reactFloor,
     storedUser,

@@ -119,6 +119,14 @@ describe('the page as the build leaves it', () => {
     },
   );
 
+  it('starts the entry after a frame on the login route, where the splash waits for its picture', async () => {
+    const login = open('?route=flutter://loginPage');
+    const splash = open('');
+    await new Promise((resolve) => login.window.setTimeout(resolve, 150));
+    expect(entryScripts(login)).toEqual(['./assets/runtime-r1.js', './assets/index-e1.js']);
+    expect(entryScripts(splash)).toEqual([]);
+  });
+
   it('shows the login markup on its route with its style sheet, scaled to the real width', () => {
     const dom = open('?route=flutter://loginPage', 412);
     const root = dom.window.document.getElementById('root') as HTMLElement;

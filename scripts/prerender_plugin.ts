@@ -70,8 +70,9 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act, and once the screen's first picture is in (at the latest after
- * 400 ms) and a frame has gone by, applies the style sheet and starts the entry script and its imports.
+ * on its buttons until the screen can act, and once a frame has gone by, applies the style sheet and
+ * starts the entry script and its imports. The splash picture is waited for first (at the latest 400 ms),
+ * since it is all the splash shows; the login screen's taps are waiting for the entry, which comes first.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
@@ -91,7 +92,7 @@ taps.push(n);if(handlers[n])handlers[n]()};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
-p=r.querySelector('img')}catch(e){}
+p=r.dataset.prerendered==='LoginPage'?null:r.querySelector('img')}catch(e){}
 if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 const inlineScript = (code: string): string =>

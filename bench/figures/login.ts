@@ -39,6 +39,21 @@ export function loginHandlersLiveMs(browser: Browser, url: string): Promise<numb
   });
 }
 
+/**
+ * Navigation start until a tap on "获取验证码" is served: the probe enters `mobile` and taps the button the
+ * moment the mobile field takes input; served is when the button first counts down, i.e. the screen sent
+ * the request and took in the reference server's answer (on loopback, a few ms of it).
+ */
+export function codeTapServedMs(browser: Browser, url: string, mobile: string): Promise<number> {
+  return withFreshPage(browser, async ({ page }) => {
+    await page.addInitScript((number) => {
+      (window as { __benchTapCode?: string }).__benchTapCode = number;
+    }, mobile);
+    await page.goto(url);
+    return waitForMark(page, 'window.__benchMarks.codeTapServed');
+  });
+}
+
 /** Navigation start until the mobile field of `url` takes input, on a page that needs nothing else measured. */
 export function fieldReadyMs(browser: Browser, url: string): Promise<number> {
   return withFreshPage(browser, async ({ page }) => {

@@ -2,11 +2,14 @@
 // splash picture is painted and when the login and tab screens are usable, into window.__benchMarks.
 // With window.__benchTypeLetter set, it also types a letter into the login screen's mobile field every
 // few milliseconds once the field takes input, and records when the screen's digit filter first removed it.
+// With window.__benchTapCode set to a mobile, it enters that mobile once the field takes input, taps
+// "获取验证码" at once, and records when the button first counts down (the code request was answered).
 (() => {
   const marks = {
     firstContentfulPaint: undefined,
     loginReady: undefined,
     loginHandlersLive: undefined,
+    codeTapServed: undefined,
     tabReady: undefined,
     recordShown: undefined,
   };
@@ -53,6 +56,18 @@
     }
   };
 
+  // A paste of the whole number, then one tap: what a user does who has the number at hand.
+  const tapForCode = (field) => {
+    setValue.call(field, window.__benchTapCode);
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+    document.querySelector('[data-early-tap="requestCode"]')?.click();
+  };
+  const checkCodeTap = () => {
+    if (marks.codeTapServed !== undefined || window.__benchTapCode === undefined) return;
+    const button = document.querySelector('[data-early-tap="requestCode"]');
+    if (button?.textContent.includes('重新发送')) marks.codeTapServed = performance.now();
+  };
+
   const watched = [
     ['loginReady', 'input[aria-label="手机号码"]'],
     ['tabReady', '[role="tablist"] [role="tab"]'],
@@ -67,6 +82,7 @@
   let frameAsked = false;
   const check = () => {
     checkRecord();
+    checkCodeTap();
     for (const [mark, selector] of watched) {
       if (marks[mark] !== undefined) continue;
       const control = document.querySelector(selector);
@@ -74,6 +90,7 @@
       if (usable(control)) {
         marks[mark] = performance.now();
         if (mark === 'loginReady' && window.__benchTypeLetter) typeLetter();
+        if (mark === 'loginReady' && window.__benchTapCode !== undefined) tapForCode(control);
       } else if (!frameAsked) {
         // Covered or still transparent: that can end without a DOM change, so look again next frame.
         frameAsked = true;
