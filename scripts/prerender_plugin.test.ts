@@ -112,19 +112,24 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('img.splash')).not.toBeNull();
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
-      expect(appliedStyles(dom)).not.toContain('.adm-button{color:red}');
       await settle(dom);
       expect(entryScripts(dom)).toEqual(['./assets/runtime-r1.js', './assets/index-e1.js']);
       expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     },
   );
 
-  it('starts the entry after a frame on the login route, where the splash waits for its picture', async () => {
+  it('starts the entry at once where no screen was drawn, after a frame on the login route, and after the splash picture', async () => {
+    const entry = ['./assets/runtime-r1.js', './assets/index-e1.js'];
+    const other = open('?route=flutter://tabPage');
     const login = open('?route=flutter://loginPage');
     const splash = open('');
+    expect(entryScripts(other)).toEqual(entry);
+    expect(appliedStyles(other)).toContain('.adm-button{color:red}');
+    expect(entryScripts(login)).toEqual([]);
     await new Promise((resolve) => login.window.setTimeout(resolve, 150));
-    expect(entryScripts(login)).toEqual(['./assets/runtime-r1.js', './assets/index-e1.js']);
+    expect(entryScripts(login)).toEqual(entry);
     expect(entryScripts(splash)).toEqual([]);
+    expect(appliedStyles(splash)).not.toContain('.adm-button{color:red}');
   });
 
   it('shows the login markup on its route with its style sheet, scaled to the real width', () => {

@@ -73,14 +73,16 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * on its buttons until the screen can act, and once a frame has gone by, applies the style sheet and
  * starts the entry script and its imports. The splash picture is waited for first (at the latest 400 ms),
  * since it is all the splash shows; the login screen's taps are waiting for the entry, which comes first.
+ * Any other route has no screen drawn at build time and waits for the entry alone: it starts at once.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
 const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
 var css=function(){try{var c=document.getElementById('entry-style');if(c){document.head.appendChild(c.content);c.remove()}}catch(e){}};
-var run=function(){if(run.done)return;run.done=1;requestAnimationFrame(function(){setTimeout(function(){css();
+var go=function(){if(go.done)return;go.done=1;css();
 __KWIB_IMPORTS__.forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
-var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)})})};
+var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)};
+var run=function(){requestAnimationFrame(function(){setTimeout(go)})},now=0;
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
 if(q==='flutter://loginPage'&&t){css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
@@ -92,8 +94,8 @@ taps.push(n);if(handlers[n])handlers[n]()};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
-p=r.dataset.prerendered==='LoginPage'?null:r.querySelector('img')}catch(e){}
-if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
+now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img')}catch(e){}
+if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
