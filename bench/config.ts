@@ -4,6 +4,13 @@ export const RUNS = Math.max(5, Number.parseInt(process.env.BENCH_RUNS ?? '', 10
 /** Chromium's CDP throttling slows the page's main thread by this factor (a mid-range phone). */
 export const CPU_THROTTLE = 4;
 
+/**
+ * The two splash pages are measured this many times in each run, in turn: a first paint is about a tenth
+ * of a second and spreads by a fifth between cold starts, so seven pairs leave a ratio that may differ by
+ * a tenth between two runs of the same build.
+ */
+export const SPLASH_PAIRS_PER_RUN = 3;
+
 /** Single-row operations per SQLite run. */
 export const SQLITE_OPERATIONS = 1000;
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { listAssets, REPO_ROOT } from './build';
 import { closeProfileBrowsers, launchBrowser } from './chromium';
-import { CPU_THROTTLE, DEADLINE_MS, RUNS, SQLITE_OPERATIONS } from './config';
+import { CPU_THROTTLE, DEADLINE_MS, RUNS, SPLASH_PAIRS_PER_RUN, SQLITE_OPERATIONS } from './config';
 import { printDetails } from './details';
 import { figures, goalRows } from './goals';
 import { measure, progress } from './measure';
@@ -29,6 +29,7 @@ async function run(started: number, browser: Browser, workspace: Workspace): Pro
     },
     method: {
       runs: RUNS,
+      splashPairsPerRun: SPLASH_PAIRS_PER_RUN,
       cpuThrottle: CPU_THROTTLE,
       sqliteOperationsPerRun: SQLITE_OPERATIONS,
       units: 'ms and bytes; kB = 1000 bytes, MB = 1000 kB',
@@ -44,7 +45,9 @@ async function run(started: number, browser: Browser, workspace: Workspace): Pro
   console.log('');
   printTable(goals);
   printDetails(measured, f, assets);
-  console.log(`\nraw samples: bench/results.json (${RUNS} cold starts per figure)`);
+  console.log(
+    `\nraw samples: bench/results.json (${RUNS} cold starts per figure, ${RUNS * SPLASH_PAIRS_PER_RUN} for the two splash pages)`,
+  );
 }
 
 /** Builds, serves, measures, reports; ends everything it started, also on a deadline or a signal. */

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { RUNS } from './config';
+import { RUNS, SPLASH_PAIRS_PER_RUN } from './config';
 import { type EditorHeapSample, editorHeapSample } from './figures/editor_heap';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import {
@@ -67,8 +67,10 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const reactFloor: number[] = [];
   // Interleaved, so a slow spell of the machine touches a page and its reference alike.
   await repeat('splash and login', async (index) => {
-    staticPaint.push(await splashPaintMs(browser, workspace.staticSplashUrl));
-    splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
+    for (let pair = 0; pair < SPLASH_PAIRS_PER_RUN; pair++) {
+      staticPaint.push(await splashPaintMs(browser, workspace.staticSplashUrl));
+      splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
+    }
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
     loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
