@@ -57,14 +57,15 @@
   };
 
   // A paste of the whole number, then one tap: what a user does who has the number at hand.
+  const CODE_BUTTON = '[data-early-tap="requestCode"]';
   const tapForCode = (field) => {
     setValue.call(field, window.__benchTapCode);
     field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
-    document.querySelector('[data-early-tap="requestCode"]')?.click();
+    document.querySelector(CODE_BUTTON)?.click();
   };
   const checkCodeTap = () => {
     if (marks.codeTapServed !== undefined || window.__benchTapCode === undefined) return;
-    const button = document.querySelector('[data-early-tap="requestCode"]');
+    const button = document.querySelector(CODE_BUTTON);
     if (button?.textContent.includes('重新发送')) marks.codeTapServed = performance.now();
   };
 

@@ -6,10 +6,10 @@ import { HttpUtil } from '../http/HttpUtil';
 import { type LocalServer, startLocalServer } from '../http/testing/local_server';
 import { testServer } from '../http/testing/server_settings';
 import { RequestGuard } from '../tool/request_guard';
-import { ToastTool } from '../tool/toast_tool';
 import { DialogRoute } from '../ui/navigator_state';
 import { AddFriendDao } from './addfriend_dao';
 import { AvatarInfoDao } from './avatarInfo_dao';
+import { recordToasts } from './testing/own_account';
 
 vi.mock('../settings', async (importOriginal) =>
   (await import('../http/testing/server_settings')).pointedAtTestServer(
@@ -40,8 +40,7 @@ const released = (guard: RequestGuard) => vi.waitFor(() => expect(guard.held).to
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  toasts = [];
-  vi.spyOn(ToastTool, 'showToast').mockImplementation((text) => toasts.push(text));
+  toasts = recordToasts();
   shell = await startShellFixture((url) => {
     testServer.serverBaseUrl = url;
   });
