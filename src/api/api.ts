@@ -5,13 +5,10 @@ import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
+import { type ApiCallbacks, loggingAnswers, loggingErrors, withErrorStep } from './api_callbacks';
+import { sendCaptcha } from './captcha_api';
 
-export interface ApiCallbacks {
-  /** The whole decoded answer, whatever its "code". */
-  completeCallback: (answer: JsonMap) => void;
-  /** One error text, such as "无可用网络" or "连接超时". */
-  errorCallback: (error: string) => void;
-}
+export type { ApiCallbacks } from './api_callbacks';
 
 export interface PlayerInfoChange extends ApiCallbacks {
   sex?: number;
@@ -26,31 +23,6 @@ const nothingSent: Promise<void> = Promise.resolve();
 
 function bearer(token: string): RequestOptions {
   return { headers: { Authorization: `Bearer ${token}` } };
-}
-
-/** The callbacks for `HttpUtil` with the operation's own step run before the caller hears of an error. */
-function withErrorStep(callbacks: ApiCallbacks, step: (error: string) => void): ApiCallbacks {
-  return {
-    completeCallback: callbacks.completeCallback,
-    errorCallback: (error) => {
-      step(error);
-      callbacks.errorCallback(error);
-    },
-  };
-}
-
-function loggingErrors(prefix: string, callbacks: ApiCallbacks): ApiCallbacks {
-  return withErrorStep(callbacks, (error) => LogUtil.d(`${prefix}${error}`));
-}
-
-function loggingAnswers(prefix: string, callbacks: ApiCallbacks): ApiCallbacks {
-  return {
-    ...callbacks,
-    completeCallback: (answer) => {
-      LogUtil.d(`${prefix}${jsonText(answer)}`);
-      callbacks.completeCallback(answer);
-    },
-  };
 }
 
 /** Shows the loading indicator for a sign-in and closes it before either callback runs. */
@@ -112,10 +84,7 @@ export class Api {
   }
 
   static SendSMSCode(mobile: string, callbacks: ApiCallbacks) {
-    return HttpUtil.getInstance().postJsonRequest('/api/captchas', {
-      data: { mobile },
-      ...loggingAnswers('验证码发送成功:', loggingErrors('验证码发送失败:', callbacks)),
-    });
+    return sendCaptcha(mobile, callbacks);
   }
 
   static PhoneBind(mobile: string, code: string, token: string | undefined, callbacks: ApiCallbacks) {

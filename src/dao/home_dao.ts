@@ -11,6 +11,7 @@ import { LogUtil } from '../tool/logutil';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
+import { answerVerdict, toastMessage } from './answer_code';
 import { PlayerDao } from './player_dao';
 import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
@@ -60,11 +61,7 @@ const successToasts: ReadonlyMap<string, string> = new Map([
 
 const loginRoute = 'flutter://loginPage';
 
-/** The server's own message; an answer without a usable one shows nothing rather than "null". */
-export function toastMessage(answer: Answer): void {
-  const { msg } = answer;
-  if (typeof msg === 'string' && msg !== '') ToastTool.showToast(msg);
-}
+export { toastMessage } from './answer_code';
 
 function openLoginScreen(context: BuildContext): void {
   try {
@@ -195,8 +192,8 @@ export class HomeDao {
     callbacks: DispatchCallbacks<K>,
   ): void {
     const { erroeCallback } = callbacks;
-    switch (answer.code) {
-      case '0':
+    switch (answerVerdict(answer)) {
+      case 'accepted':
         new SuccessDispatch(
           kind,
           answer,
@@ -204,7 +201,7 @@ export class HomeDao {
           erroeCallback,
         ).run();
         return;
-      case '104':
+      case 'expired':
         ToastTool.showToast('账号验证过期,请重新登录账号!');
         void SignInStore.resetdb();
         void SignInStore.resetSpUid();

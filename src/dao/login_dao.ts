@@ -15,16 +15,14 @@ import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
+import { isValidPhone, WRONG_PHONE } from './phone_rule';
 import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
+import { requestSmsCode } from './sms_code_request';
 
 export type { WeChatAuthResponse } from '../platform/wechat';
 
-const PHONE_LENGTH = 11;
 const CODE_LENGTH = 4;
-const WRONG_PHONE = '手机号码不正确！';
-/** 130–139, 150–153, 155–159, 166, 170–178, 180–189, 198, 199, 145, 147; then eight digits. */
-const MOBILE_NUMBER = /^(?:13[0-9]|15[0-35-9]|166|17[0-8]|18[0-9]|19[89]|14[57])[0-9]{8}$/;
 
 const ignore = (): void => {};
 
@@ -37,13 +35,9 @@ export class LoginDao {
   /** Stores a fresh sign-in (user row, token row, uid); see `SignInStore`. */
   static insertUserdb = SignInStore.insertUserdb;
 
-  /**
-   * A mainland mobile number: eleven digits whose first three are an admitted prefix. The 15x block
-   * admits digits only (150–153, 155–159), so a letter in the third place never passes.
-   */
+  /** A mainland mobile number; see `isValidPhone`. */
   static _IsValidPhone(text: string | undefined | null): boolean {
-    if (text === undefined || text === null || text.length !== PHONE_LENGTH) return false;
-    return MOBILE_NUMBER.test(text);
+    return isValidPhone(text);
   }
 
   /**
@@ -60,26 +54,15 @@ export class LoginDao {
       errorCallback = ignore,
     }: { completeCallback: (answer: JsonMap) => void; errorCallback?: (error: string) => void },
   ): Promise<void> {
-    const phone = mobile.trim();
-    if (!LoginDao._IsValidPhone(phone)) {
-      ToastTool.showToast(WRONG_PHONE);
-      return Promise.resolve();
-    }
-    const loading = showLoadingDialog(context, { dismissOnTapOutside: true });
-    return Api.SendSMSCode(phone, {
-      completeCallback: (answer) => {
-        loading.hide();
+    return requestSmsCode(mobile, {
+      showLoading: () => showLoadingDialog(context, { dismissOnTapOutside: true }),
+      onAnswer: (answer) =>
         HomeDao.checkingtokencode(context, answer, 'smscode', {
           responseCallback: completeCallback,
           erroeCallback: ignore,
-        });
-      },
-      errorCallback: (error) => {
-        loading.hide();
-        ToastTool.showToast(`验证码发送失败:${error}`);
-        errorCallback(error);
-      },
-    }).finally(() => loading.hide()); // an answer that is no JSON object calls neither callback
+        }),
+      onError: errorCallback,
+    });
   }
 
   /**
