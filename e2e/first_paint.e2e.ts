@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phoneContext } from './browser';
+import { freshMobile, serverCode } from './journey';
 
 // The login screen is in the page before any script runs: what a quick user does then is kept and done
 // once React has taken the screen over.
@@ -105,24 +106,66 @@ describe('the login screen before its script', () => {
     expect(await phone.inputValue()).toBe('13900001234');
   });
 
-  it('sends exactly one code request for taps made before React was there', async () => {
+  it('asks for the code at the tap before React is there, once, and React carries on with its countdown and its code', async () => {
     const codeRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/captchas')) codeRequests.push(request.postData() ?? '');
     });
     const release = await holdEntryScript();
     await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
-    await page.getByPlaceholder('请输入手机号码').pressSequentially('13912345679');
+    const mobile = freshMobile('137');
+    await page.getByPlaceholder('请输入手机号码').pressSequentially(mobile);
     const sendCode = page.getByRole('button', { name: '获取验证码' });
     await sendCode.click();
-    await sendCode.click();
-    expect(codeRequests).toEqual([]);
+    const counting = page.getByRole('button', { name: /重新发送\(\d+\)/ });
+    await counting.waitFor();
+    await counting.click({ force: true });
+    expect(codeRequests.map((body) => JSON.parse(body))).toEqual([{ mobile }]);
+    const markup = await page.evaluateHandle(() => document.querySelector('[data-early-tap="requestCode"]'));
 
     release();
     await takenOver();
+    // React took the markup over as it stood, countdown and all, instead of drawing the screen afresh.
+    expect(await markup.evaluate((button) => button?.isConnected)).toBe(true);
+    const before = Number(/\d+/.exec((await counting.textContent()) ?? '')?.[0]);
+    await expect
+      .poll(async () => Number(/\d+/.exec((await counting.textContent()) ?? '')?.[0]))
+      .toBeLessThan(before);
+    await counting.click({ force: true });
+    expect(codeRequests).toHaveLength(1);
+
+    await page.getByPlaceholder('请输入验证码').fill(await serverCode(inject('serverUrl'), mobile));
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('tablist', { name: '主导航' }).waitFor();
+  });
+
+  it('keeps the loading indicator up over a code request React takes over in flight, and counts down on its answer', async () => {
+    const codeRequests: string[] = [];
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await context.route(/\/api\/captchas$/, async (route) => {
+      codeRequests.push(route.request().postData() ?? '');
+      await answered;
+      await route.continue();
+    });
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    await page.getByPlaceholder('请输入手机号码').pressSequentially(freshMobile('137'));
+    const sendCode = page.getByRole('button', { name: '获取验证码' });
+    await sendCode.click();
+    const loading = page.getByRole('status').filter({ hasText: '加载中' });
+    await loading.waitFor();
+
+    release();
+    await takenOver();
+    expect(await loading.isVisible()).toBe(true);
+    // A tap that gets past the indicator finds the request still out: nothing more is sent.
+    await sendCode.dispatchEvent('click');
+    answer();
     await page.getByRole('button', { name: /重新发送/ }).waitFor();
-    expect(codeRequests.map((body) => JSON.parse(body))).toMatchObject([{ mobile: '13912345679' }]);
-    await page.waitForTimeout(500);
+    expect(await page.getByRole('status').count()).toBe(0);
     expect(codeRequests).toHaveLength(1);
   });
 

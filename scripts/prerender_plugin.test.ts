@@ -19,7 +19,10 @@ const MARKUP = {
     '<link rel="preload" as="image" href="./images/kwib_splash.png" fetchPriority="high"/><img class="splash" src="./images/kwib_splash.png" alt="">',
   LoginPage: `<div class="login">
     <input aria-label="手机号码" type="tel"><input aria-label="验证码" type="tel">
-    <button type="button" data-early-tap="requestCode">获取验证码</button>
+    <button type="button" data-early-tap="requestCode"><span>获取验证码</span></button>
+    <button type="button" data-early-tap="login">登录</button>
+    <button type="button" data-early-tap="weChatLogin">微信登录</button>
+    <a data-early-tap="showPrivacy">隐私协议</a>
     <label data-early-tap="toggleAgreement"><input type="checkbox" checked>
       <img data-early-look="agreement" src="./on.png" data-on-src="./on.png" data-off-src="./off.png" alt=""></label>
   </div>`,
@@ -160,17 +163,140 @@ describe('the login markup before React', () => {
     const { document } = dom.window;
     const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
     const tick = document.querySelector('img[data-early-look]') as HTMLImageElement;
-    tap('[data-early-tap="requestCode"]');
     tap('[data-early-tap="toggleAgreement"]');
     expect(tick.getAttribute('src')).toBe('./off.png');
-    tap('[data-early-tap="requestCode"]');
+    tap('[data-early-tap="showPrivacy"]');
+    tap('[data-early-tap="toggleAgreement"]');
     const early = dom.window.__kwibEarly;
-    expect(early?.taps).toEqual(['requestCode', 'toggleAgreement', 'requestCode']);
+    expect(early?.taps).toEqual(['toggleAgreement', 'showPrivacy', 'toggleAgreement']);
 
     early?.stop();
     tap('[data-early-tap="toggleAgreement"]');
     expect(early?.taps).toHaveLength(3);
-    expect(tick.getAttribute('src')).toBe('./off.png');
+    expect(tick.getAttribute('src')).toBe('./on.png');
     expect(type(dom, '手机号码', '13a').value).toBe('13a');
+  });
+});
+
+interface SentRequest {
+  url: string;
+  body: string;
+}
+
+/** The login route with the server's answers to the code request given in turn (an Error: no connection). */
+function openWithServer(answers: (Record<string, unknown> | Error)[]): { dom: JSDOM; sent: SentRequest[] } {
+  const sent: SentRequest[] = [];
+  const dom = new JSDOM(page, {
+    url: 'http://127.0.0.1/?route=flutter://loginPage',
+    runScripts: 'dangerously',
+    pretendToBeVisual: true,
+    beforeParse(window) {
+      Object.defineProperty(window, 'innerWidth', { value: 360 });
+      Object.defineProperty(window, 'fetch', {
+        value: (url: string, init: { body: string }) => {
+          sent.push({ url, body: init.body });
+          const answer = answers.shift() ?? new Error('no answer');
+          if (answer instanceof Error) return Promise.reject(new TypeError('Failed to fetch'));
+          return Promise.resolve({
+            status: 200,
+            headers: new Headers(),
+            body: null,
+            text: () => Promise.resolve(JSON.stringify(answer)),
+          });
+        },
+      });
+    },
+  });
+  return { dom, sent };
+}
+
+describe('"登录" and WeChat on the login markup before React', () => {
+  it.each([
+    [
+      'an unticked agreement box',
+      '登录',
+      '13900001234',
+      '1234',
+      true,
+      ['请先阅读并同意服务协议和隐私协议'],
+      false,
+    ],
+    ['an empty code field', '登录', '13900001234', '', false, [], false],
+    ['a number the phone rule refuses', '登录', '1390000123', '1234', false, ['手机号码不正确！'], false],
+    ['a short code', '登录', '13900001234', '123', false, ['验证码不对'], false],
+    ['the exempt account', '登录', '8888', '1234', false, [], true],
+    ['a good number and code', '登录', '13900001234', '1234', false, [], true],
+    ['an unticked agreement box', '微信登录', '', '', true, ['请先阅读并同意服务协议和隐私协议'], false],
+    ['a ticked agreement box', '微信登录', '', '', false, [], true],
+  ])(
+    '%s: %s says at once what stops it, and is held for the screen only when it may go on',
+    (_case, button, phone, code, untick, said, held) => {
+      const dom = open('?route=flutter://loginPage');
+      const { document } = dom.window;
+      type(dom, '手机号码', phone);
+      type(dom, '验证码', code);
+      if (untick) (document.querySelector('[data-early-tap="toggleAgreement"]') as HTMLElement).click();
+      const name = button === '登录' ? 'login' : 'weChatLogin';
+      (document.querySelector(`[data-early-tap="${name}"]`) as HTMLElement).click();
+      const toasts = [...document.querySelectorAll('.adm-toast-main')].map((toast) => toast.textContent);
+      expect([toasts, dom.window.__kwibEarly?.taps.includes(name)]).toEqual([said, held]);
+    },
+  );
+});
+
+describe('获取验证码 on the login markup before React', () => {
+  const sendButton = (dom: JSDOM) =>
+    dom.window.document.querySelector('[data-early-tap="requestCode"]') as HTMLButtonElement;
+  const toasts = (dom: JSDOM) =>
+    [...dom.window.document.querySelectorAll('.adm-toast-main')].map((toast) => toast.textContent);
+  const loading = (dom: JSDOM) => dom.window.document.querySelector('[role="status"]');
+  const answered = (dom: JSDOM) => new Promise((resolve) => dom.window.setTimeout(resolve, 20));
+
+  it('sends one request for the typed number, shows the loading indicator until the answer, then counts down', async () => {
+    const { dom, sent } = openWithServer([{ code: '0', msg: '验证码已发送', data: null }]);
+    type(dom, '手机号码', '13900001234');
+    sendButton(dom).click();
+    expect(loading(dom)?.textContent).toBe('加载中');
+    sendButton(dom).click();
+    await answered(dom);
+    expect(sent).toEqual([{ url: 'http://127.0.0.1:8787/api/captchas', body: '{"mobile":"13900001234"}' }]);
+    expect(loading(dom)).toBeNull();
+    expect(sendButton(dom).textContent).toBe('重新发送(120)');
+    expect(sendButton(dom).getAttribute('aria-disabled')).toBe('true');
+    expect(dom.window.__kwibEarly?.taps).toEqual([]);
+
+    sendButton(dom).click();
+    await answered(dom);
+    expect(sent).toHaveLength(1);
+    const first = dom.window.__kwibLoginFirst;
+    expect([first?.pending, first?.countdown.codeReady]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ['a number the phone rule refuses', '1390000123', false, '手机号码不正确！'],
+    ['an unticked agreement box', '13900001234', true, '请先阅读并同意服务协议和隐私协议'],
+  ])('says why nothing is sent for %s', async (_case, phone, untick, toast) => {
+    const { dom, sent } = openWithServer([]);
+    type(dom, '手机号码', phone);
+    if (untick)
+      (dom.window.document.querySelector('[data-early-tap="toggleAgreement"]') as HTMLElement).click();
+    sendButton(dom).click();
+    await answered(dom);
+    expect([sent.length, toasts(dom)]).toEqual([0, [toast]]);
+    expect(sendButton(dom).textContent).toBe('获取验证码');
+  });
+
+  it.each([
+    ['the server refuses it', { code: '4', msg: '发送过于频繁' }, '发送过于频繁'],
+    ['the server cannot be reached', new Error('refused'), '验证码发送失败:未知错误'],
+  ])('says so when %s, and lets the user ask again', async (_case, answer, toast) => {
+    const { dom, sent } = openWithServer([answer, { code: '0', msg: '验证码已发送' }]);
+    type(dom, '手机号码', '13900001234');
+    sendButton(dom).click();
+    await answered(dom);
+    expect([toasts(dom), sendButton(dom).textContent, loading(dom)]).toEqual([[toast], '获取验证码', null]);
+    sendButton(dom).click();
+    await answered(dom);
+    expect([sent.length, sendButton(dom).textContent]).toEqual([2, '重新发送(120)']);
   });
 });

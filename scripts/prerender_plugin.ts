@@ -70,8 +70,9 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act, and once a frame has gone by, applies the style sheet and
- * starts the entry script and its imports. The splash picture is waited for first (at the latest 400 ms),
+ * on its buttons until the screen can act (with the login's first script running on the login markup),
+ * and once a frame has gone by, applies the style sheet and starts the entry script and its imports.
+ * The splash picture is waited for first (at the latest 400 ms),
  * since it is all the splash shows; the login screen's taps are waiting for the entry, which comes first.
  * Any other route has no screen drawn at build time and waits for the entry alone: it starts at once.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
@@ -90,10 +91,11 @@ var z=innerWidth/360;if(z>0&&z!==1)r.style.zoom=String(z)}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
 var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
 if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();var n=b.getAttribute('data-early-tap');
-taps.push(n);if(handlers[n])handlers[n]()};
+var h=handlers[n];if(!h||!h())taps.push(n)};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
+if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
 now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img')}catch(e){}
 if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
@@ -101,9 +103,10 @@ const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 
 /**
- * The page as it leaves the build: the two screens' markup in place, the start-up script followed in the
- * same inline script by the login screen's first script (`loginFirst`), so the login markup never takes
- * a key without the screen's rules; the entry style sheet inert in the page, and the entry script with
+ * The page as it leaves the build: the two screens' markup in place; the login screen's first script
+ * (`loginFirst`) inert in a template, which the start-up script runs where it shows the login markup,
+ * before the first paint, so that markup never takes a key without the screen's rules, while the splash
+ * pays only for reading past it; the entry style sheet inert in the page, and the entry script with
  * its imports started by the start-up script. `outDir` is where the style sheet was written.
  */
 export function withFirstScreens(
@@ -117,7 +120,7 @@ export function withFirstScreens(
   const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
     () =>
-      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst}`)}`,
+      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template><template id="login-first">${inlineScript(loginFirst)}</template>${inlineScript(START_UP_SCRIPT)}`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
 }

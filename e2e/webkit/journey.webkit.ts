@@ -129,4 +129,14 @@ describe('the module in WebKit with its data on disk', () => {
     await browser.open(START);
     await browser.find(MOBILE_FIELD);
   });
+
+  it('opened on the login route, runs the first script of the screen drawn into the page and asks for a code', async () => {
+    const screen = current();
+    await screen.open(`${inject('moduleUrl')}?route=flutter://loginPage&platform=ios`);
+    // The first script comes out of a template; it leaves its hand-over on the page, taken or not.
+    expect(await screen.session.execute<boolean>("return '__kwibLoginFirst' in globalThis")).toBe(true);
+    await screen.type(MOBILE_FIELD, freshMobile('137'));
+    await screen.tap({ button: '获取验证码' });
+    await screen.waitForText('重新发送(');
+  });
 });

@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect } from 'react';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { whenDatabaseStore } from '../platform/sqlite';
-import { LogUtil } from '../tool/logutil';
+import { LogUtil, MODULE_LOG_OPTIONS } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import { ScreenUtil } from '../ui/screen_util';
@@ -34,7 +34,7 @@ export class MyAppState extends State<MyAppProps> {
 
   override initState(): void {
     LogUtil.d('flutter main initState() 初始化开始 true');
-    LogUtil.init({ tag: 'KwibLog', isDebug: false });
+    LogUtil.init(MODULE_LOG_OPTIONS);
     if (NATIVE_OTHER_ROUTES.includes(this.props.route)) {
       LogUtil.d('原生其他页面嵌入flutter时,使用此消息通道');
       LaunchMgr.initNativeOtherChannelPlugin();

@@ -9,20 +9,18 @@ import {
   type WeChatAuthResponse,
   weChatAuthResponses,
 } from '../platform/wechat';
-import { settings } from '../settings';
 import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { HomeDao } from './home_dao';
-import { isValidPhone, WRONG_PHONE } from './phone_rule';
+import { isValidPhone } from './phone_rule';
+import { phoneSignInRefusal } from './sign_in_rule';
 import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 import { requestSmsCode } from './sms_code_request';
 
 export type { WeChatAuthResponse } from '../platform/wechat';
-
-const CODE_LENGTH = 4;
 
 const ignore = (): void => {};
 
@@ -56,12 +54,23 @@ export class LoginDao {
   ): Promise<void> {
     return requestSmsCode(mobile, {
       showLoading: () => showLoadingDialog(context, { dismissOnTapOutside: true }),
-      onAnswer: (answer) =>
-        HomeDao.checkingtokencode(context, answer, 'smscode', {
-          responseCallback: completeCallback,
-          erroeCallback: ignore,
-        }),
+      onAnswer: (answer) => LoginDao.SMSAnswer(context, answer, completeCallback),
       onError: errorCallback,
+    });
+  }
+
+  /**
+   * Acts on the answer to a send-code request: an accepted one goes to `completeCallback`, a refusal shows
+   * the server's message, an expired sign-in goes back to the login screen.
+   */
+  static SMSAnswer(
+    context: BuildContext,
+    answer: JsonMap,
+    completeCallback: (answer: JsonMap) => void,
+  ): void {
+    HomeDao.checkingtokencode(context, answer, 'smscode', {
+      responseCallback: completeCallback,
+      erroeCallback: ignore,
     });
   }
 
@@ -72,12 +81,9 @@ export class LoginDao {
   static LoginRequest(context: BuildContext, mobile: string, code: string): Promise<boolean> {
     const phone = mobile.trim();
     const captcha = code.trim();
-    if (phone !== settings.exemptAccount && !LoginDao._IsValidPhone(phone)) {
-      ToastTool.showToast(WRONG_PHONE);
-      return Promise.resolve(false);
-    }
-    if (captcha.length !== CODE_LENGTH) {
-      ToastTool.showToast('验证码不对');
+    const refusal = phoneSignInRefusal(phone, captcha);
+    if (refusal !== undefined) {
+      ToastTool.showToast(refusal);
       return Promise.resolve(false);
     }
     const session = SignInSession.mark();

@@ -27,6 +27,20 @@ export class LoginForm {
   toggleAgreement(): void {
     this.agreementAccepted = !this.agreementAccepted;
   }
+
+  /**
+   * The request actions are greyed while the agreement box is unticked: a tap on one then `say`s what to
+   * do instead of doing nothing. True when the action may go on.
+   */
+  agreementGiven(say: (text: string) => void): boolean {
+    if (!this.agreementAccepted) say(AGREEMENT_FIRST);
+    return this.agreementAccepted;
+  }
+
+  /** Whether a tap on "获取验证码" asks for a code: with the agreement given, and not while a countdown runs. */
+  mayRequestCode(codeReady: boolean, say: (text: string) => void): boolean {
+    return this.agreementGiven(say) && codeReady;
+  }
 }
 
 /** What a tap on a control greyed by the unticked agreement box says. */

@@ -5,6 +5,9 @@ import { FakeDevice, setDeviceBackend } from '../platform/device';
 import { settings } from '../settings';
 import { Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
+import { stateLifecycle } from '../ui/state';
+import { SmsCountdown } from '../widget/sms_countdown';
+import { type LoginFirst, loginFirst, publishLoginFirst, takeLoginFirst } from './login_first';
 import { _LoginPageStae } from './login_page';
 
 vi.mock('../settings', async (importOriginal) =>
@@ -87,6 +90,51 @@ describe('countdown', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(0);
     expect(screen.builds()).toBe(builds);
+  });
+});
+
+describe("carrying on from the page's first script", () => {
+  afterEach(() => {
+    takeLoginFirst();
+  });
+
+  function published(pending?: Promise<void>): LoginFirst {
+    const first: LoginFirst = {
+      countdown: new SmsCountdown(),
+      pending,
+      onAnswer: () => {},
+      leftAnswers: [],
+    };
+    publishLoginFirst(first);
+    return first;
+  }
+
+  it('takes its countdown and its request: the guard holds until that is over, and its answer counts down here', async () => {
+    let over = (): void => {};
+    const first = published(new Promise<void>((settle) => (over = settle)));
+    open();
+    expect(page.smsCountdown).toBe(first.countdown);
+    stateLifecycle(page).attached();
+    expect(loginFirst()).toBeUndefined();
+    expect(page.requests.held).toBe(true);
+
+    const builds = screen.builds();
+    first.onAnswer({ code: '0', msg: '验证码已发送' });
+    expect([page.codeButtonText, page.codeReady]).toEqual(['重新发送(120)', false]);
+    expect(screen.builds()).toBeGreaterThan(builds);
+    over();
+    await vi.waitFor(() => expect(page.requests.held).toBe(false));
+    page.closeCountdown();
+  });
+
+  it('acts on an answer only the screen can act on, and a refusal after it took over says why', () => {
+    const first = published();
+    first.leftAnswers.push({ code: '104', msg: '' });
+    open();
+    stateLifecycle(page).attached();
+    first.onAnswer({ code: '4', msg: '发送过于频繁' });
+    expect(toasts).toEqual(['账号验证过期,请重新登录账号!', '发送过于频繁']);
+    expect(page.codeReady).toBe(true);
   });
 });
 

@@ -16,8 +16,11 @@ import { State } from '../ui/state';
 import type { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
 import { SmsCountdown } from '../widget/sms_countdown';
-import { AGREEMENT_FIRST, LoginForm } from './login_form';
+import { loginFirst, takeLoginFirst } from './login_first';
+import { LoginForm } from './login_form';
 import { LoginPageView } from './login_page_view';
+
+const say = (text: string): void => ToastTool.showToast(text);
 
 /** Signs a user in with a mobile number and an SMS code, or with WeChat, then opens the tab screen. */
 export class _LoginPageStae extends State {
@@ -25,8 +28,11 @@ export class _LoginPageStae extends State {
   readonly form = new LoginForm();
   readonly phoneFocus = createRef<InputRef>();
   readonly codeFocus = createRef<InputRef>();
-  /** The send-code button's caption, readiness and countdown. */
-  readonly smsCountdown = new SmsCountdown(() => this.setState());
+  /**
+   * The send-code button's caption, readiness and countdown: the one the page's first script started on
+   * the build-time markup, if it did, so that the first build shows what the markup shows.
+   */
+  readonly smsCountdown = loginFirst()?.countdown ?? new SmsCountdown(() => this.setState());
   /** One request per tap for "获取验证码", "登录" and WeChat; a sign-in holds it until its player data is in. */
   readonly requests = new RequestGuard();
   private readonly weChatSignIn = new RequestGuard();
@@ -69,6 +75,7 @@ export class _LoginPageStae extends State {
     const code = this.codeFocus.current?.nativeElement?.value ?? '';
     if (phone !== this.phoneText) this.onPhoneChanged(phone);
     if (code !== this.codeText) this.onCodeChanged(code);
+    this.carryOnLoginFirst();
     const pressed = new Set<string>();
     for (const tap of LaunchMgr.takeEarlyTaps()) {
       if (tap === 'toggleAgreement') this.toggleAgreement();
@@ -77,6 +84,22 @@ export class _LoginPageStae extends State {
         this.earlyTap(tap);
       }
     }
+  }
+
+  /**
+   * The page's first script may have sent a code request on a tap before React was there: its countdown
+   * now redraws this screen, its answer is read here, and it holds the request guard until it is over.
+   * The request actions call it too: a tap can reach the screen before `didMount` has run.
+   */
+  private carryOnLoginFirst(): void {
+    const first = takeLoginFirst();
+    if (!first) return;
+    if (first.countdown === this.smsCountdown) first.countdown.redrawWith(() => this.setState());
+    first.onAnswer = (answer) => LoginDao.SMSAnswer(this.context, answer, () => this.startCountdown());
+    for (const answer of first.leftAnswers.splice(0)) first.onAnswer(answer);
+    const { pending } = first;
+    if (pending) this.requests.run(() => pending);
+    this.setState();
   }
 
   private earlyTap(name: string): void {
@@ -126,17 +149,14 @@ export class _LoginPageStae extends State {
     this.setState(() => this.form.toggleAgreement());
   }
 
-  /**
-   * The three request actions are greyed while the agreement box is unticked: a tap on one then says
-   * what to do instead of doing nothing. True when the action may go on.
-   */
+  /** See `LoginForm.agreementGiven`: "获取验证码", "登录" and WeChat. */
   private agreementGiven(): boolean {
-    if (!this.agreementAccepted) ToastTool.showToast(AGREEMENT_FIRST);
-    return this.agreementAccepted;
+    return this.form.agreementGiven(say);
   }
 
   requestCode(): void {
-    if (!this.agreementGiven() || !this.codeReady) return;
+    this.carryOnLoginFirst();
+    if (!this.form.mayRequestCode(this.codeReady, say)) return;
     this.phoneFocus.current?.blur();
     this.codeFocus.current?.blur();
     this.requests.run(() =>
@@ -171,6 +191,7 @@ export class _LoginPageStae extends State {
   }
 
   login(): void {
+    this.carryOnLoginFirst();
     if (!this.agreementGiven() || !this._IsShowLoginButton) return;
     this.requests.run(() =>
       this.signIn(() => LoginDao.LoginRequest(this.context, this.phoneText.trim(), this.codeText.trim())),
@@ -178,6 +199,7 @@ export class _LoginPageStae extends State {
   }
 
   weChatLogin(): void {
+    this.carryOnLoginFirst();
     if (!this.agreementGiven()) return;
     this.requests.run(() => {
       void LoginDao.isWechatInstalled();

@@ -7,8 +7,11 @@
  */
 interface EarlyInput {
   taps: string[];
-  /** Run at once for a held tap of that name (the tap stays held as well). */
-  handlers: Record<string, () => void>;
+  /**
+   * Run at once for a tap of that name. The tap stays held as well unless the handler says (true) that
+   * it has served it in full.
+   */
+  handlers: Record<string, () => boolean | undefined>;
   /** Run once by `stop`: what the screen's first script bound to the markup. */
   stops: (() => void)[];
   /** Ends the holding and everything in `stops`. */
@@ -74,14 +77,30 @@ export function filterEarlyFields(container: HTMLElement, fields: readonly Early
   early.stops.push(() => container.removeEventListener('input', onInput, true));
 }
 
-/** Until React takes over, a held tap of that name also runs `act` at once. */
-export function actOnEarlyTap(name: string, act: () => void): void {
+function handleEarlyTap(name: string, handler: () => boolean | undefined): void {
   const early = earlyInput();
   if (!early) return;
-  early.handlers[name] = act;
+  early.handlers[name] = handler;
   early.stops.push(() => {
     delete early.handlers[name];
   });
+}
+
+/** Until React takes over, a held tap of that name also runs `act` at once. */
+export function actOnEarlyTap(name: string, act: () => void): void {
+  handleEarlyTap(name, () => {
+    act();
+    return undefined;
+  });
+}
+
+/**
+ * Until React takes over, a tap of that name is `answer`ed at once; one it has answered in full (true)
+ * is not held, and the screen, once it has taken over, carries on from what `answer` did instead of
+ * acting on the tap again. One it leaves (false) is held for the screen.
+ */
+export function answerEarlyTap(name: string, answer: () => boolean): void {
+  handleEarlyTap(name, answer);
 }
 
 /**

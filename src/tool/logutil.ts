@@ -27,6 +27,9 @@ function textOf(message: unknown): string {
   }
 }
 
+/** How the module logs once it runs: quiet, under its tag. */
+export const MODULE_LOG_OPTIONS: Readonly<LogInitOptions> = { tag: 'KwibLog', isDebug: false };
+
 /** The module's one logging facility: framed debug blocks on the console, silent once switched off. */
 export class LogUtil {
   private static _separator = '=';

@@ -1,7 +1,8 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, Radii, Sizes } from '../ui/theme';
+import { w } from '../ui/screen_util';
+import { FontSizes, Radii, Sizes } from '../ui/theme';
+import { pillFace } from './pill_look';
 import { TAP_AREA } from './tap_area';
 
 export interface PillButtonProps {
@@ -58,13 +59,7 @@ export function PillButton({
         borderRadius: w(Radii.pill),
         fontVariantNumeric: 'tabular-nums',
         border: 'none',
-        background: disabled
-          ? Colors.inactiveButton
-          : image === undefined
-            ? Colors.yellow
-            : `url(${image}) center / 100% 100% no-repeat`,
-        color: disabled ? Colors.grey : Colors.ink,
-        fontSize: sp(fontSize),
+        ...pillFace(disabled, fontSize, image),
         fontWeight: 500,
         opacity: 1,
       }}

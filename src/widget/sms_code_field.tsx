@@ -59,7 +59,7 @@ export function SmsCodeField({
         onClick={onSend}
         earlyTap={sendEarlyTap}
         onDisabledClick={onInactiveSend}
-        fontSize={countdown.counting ? 32 : 36}
+        fontSize={countdown.captionFontSize}
       />
     </FieldRow>
   );

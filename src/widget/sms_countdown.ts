@@ -19,7 +19,7 @@ export class SmsCountdown {
   /** Seconds left before a new code may be requested. */
   countdown = COUNTDOWN_SECONDS;
   countdownTimer: Timer | undefined;
-  readonly #onChange: () => void;
+  #onChange: () => void;
 
   /** `onChange` runs after every change of the caption or the readiness, to redraw the screen. */
   constructor(onChange: () => void = () => {}) {
@@ -29,6 +29,19 @@ export class SmsCountdown {
   /** True while a countdown runs (the caption then shows the seconds left, in a smaller font). */
   get counting(): boolean {
     return !this.codeReady;
+  }
+
+  /** The caption's size in design units. */
+  get captionFontSize(): number {
+    return this.counting ? 32 : 36;
+  }
+
+  /**
+   * From now on `onChange` redraws: a screen that takes over a countdown started before it was drawn
+   * (by the login screen's first script) redraws itself instead of that script's markup.
+   */
+  redrawWith(onChange: () => void): void {
+    this.#onChange = onChange;
   }
 
   /**
