@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildLoginFirstScript, withFirstScreens } from './prerender_plugin';
+import { buildLoginFirstScripts, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
 const BUILT_PAGE = `<!doctype html><html><head>
@@ -49,7 +49,7 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'kwib-prerender-test-'));
   mkdirSync(join(outDir, 'assets'));
   writeFileSync(join(outDir, 'assets/index-s1.css'), '.adm-button{color:red}');
-  page = withFirstScreens(BUILT_PAGE, MARKUP, await buildLoginFirstScript(process.cwd()), outDir);
+  page = withFirstScreens(BUILT_PAGE, MARKUP, await buildLoginFirstScripts(process.cwd()), outDir);
 }, 60_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -65,6 +65,9 @@ function open(search: string, width = 360): JSDOM {
     },
   });
 }
+
+/** The entry and its import preloaded (fetched and compiled), then the entry script that runs it. */
+const ENTRY = ['./assets/index-e1.js', './assets/runtime-r1.js', './assets/index-e1.js'];
 
 const entryScripts = (dom: JSDOM): string[] =>
   [...dom.window.document.querySelectorAll('script[type="module"], link[rel="modulepreload"]')].map(
@@ -116,13 +119,13 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
       await settle(dom);
-      expect(entryScripts(dom)).toEqual(['./assets/runtime-r1.js', './assets/index-e1.js']);
+      expect(entryScripts(dom)).toEqual(ENTRY);
       expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     },
   );
 
   it('starts the entry at once where no screen was drawn, after a frame on the login route, and after the splash picture', async () => {
-    const entry = ['./assets/runtime-r1.js', './assets/index-e1.js'];
+    const entry = ENTRY;
     const other = open('?route=flutter://tabPage');
     const login = open('?route=flutter://loginPage');
     const splash = open('');
@@ -184,7 +187,9 @@ interface SentRequest {
 }
 
 /** The login route with the server's answers to the code request given in turn (an Error: no connection). */
-function openWithServer(answers: (Record<string, unknown> | Error)[]): { dom: JSDOM; sent: SentRequest[] } {
+type Answer = Record<string, unknown>;
+
+function openWithServer(answers: (Answer | Promise<Answer> | Error)[]): { dom: JSDOM; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
   const dom = new JSDOM(page, {
     url: 'http://127.0.0.1/?route=flutter://loginPage',
@@ -197,12 +202,12 @@ function openWithServer(answers: (Record<string, unknown> | Error)[]): { dom: JS
           sent.push({ url, body: init.body });
           const answer = answers.shift() ?? new Error('no answer');
           if (answer instanceof Error) return Promise.reject(new TypeError('Failed to fetch'));
-          return Promise.resolve({
+          return Promise.resolve(answer).then((body) => ({
             status: 200,
             headers: new Headers(),
             body: null,
-            text: () => Promise.resolve(JSON.stringify(answer)),
-          });
+            text: () => Promise.resolve(JSON.stringify(body)),
+          }));
         },
       });
     },
@@ -299,4 +304,23 @@ describe('获取验证码 on the login markup before React', () => {
     await answered(dom);
     expect([sent.length, sendButton(dom).textContent]).toEqual([2, '重新发送(120)']);
   });
+
+  it.each([
+    ['has its answer', true],
+    ['has waited half a second for it', false],
+  ])(
+    'starts the entry script, fetched meanwhile, only once the code request sent before it %s',
+    async (_case, answers) => {
+      let answer: (body: Answer) => void = () => {};
+      const { dom } = openWithServer([new Promise<Answer>((resolve) => (answer = resolve))]);
+      type(dom, '手机号码', '13900001234');
+      sendButton(dom).click();
+      const pause = (ms: number) => new Promise((resolve) => dom.window.setTimeout(resolve, ms));
+      await pause(120);
+      expect(entryScripts(dom)).toEqual(ENTRY.slice(0, 2));
+      if (answers) answer({ code: '0', msg: '验证码已发送' });
+      await pause(answers ? 20 : 500);
+      expect(entryScripts(dom)).toEqual(ENTRY);
+    },
+  );
 });

@@ -33,7 +33,7 @@ function entryAfterFirstPaint(html: string): string {
   return html
     .replace(entry[0], '')
     .replace(MODULE_PRELOAD, '')
-    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
+    .replaceAll('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
     .replace('__KWIB_IMPORTS__', () => JSON.stringify(imports));
 }
 
@@ -70,19 +70,20 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act (with the login's first script running on the login markup),
- * and once a frame has gone by, applies the style sheet and starts the entry script and its imports.
- * The splash picture is waited for first (at the latest 400 ms),
- * since it is all the splash shows; the login screen's taps are waiting for the entry, which comes first.
- * Any other route has no screen drawn at build time and waits for the entry alone: it starts at once.
+ * on its buttons until the screen can act, and once a frame has gone by, applies the style sheet and
+ * starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's first
+ * script has set it). The splash picture is waited for first (at the latest 400 ms), since it is all the
+ * splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
+ * no screen drawn at build time and waits for the entry alone: it starts at once.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
 const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
 var css=function(){try{var c=document.getElementById('entry-style');if(c){document.head.appendChild(c.content);c.remove()}}catch(e){}};
 var go=function(){if(go.done)return;go.done=1;css();
-__KWIB_IMPORTS__.forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
-var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)};
+[__KWIB_ENTRY__].concat(__KWIB_IMPORTS__).forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
+var e=function(){if(e.done)return;e.done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)},b=window.__kwibEarly&&window.__kwibEarly.beforeEntry;
+if(b)try{b(e)}catch(x){e()}else e()};
 var run=function(){requestAnimationFrame(function(){setTimeout(go)})},now=0;
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
@@ -95,7 +96,6 @@ var h=handlers[n];if(!h||!h())taps.push(n)};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
-if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
 now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img')}catch(e){}
 if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
@@ -103,16 +103,18 @@ const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 
 /**
- * The page as it leaves the build: the two screens' markup in place; the login screen's first script
- * (`loginFirst`) inert in a template, which the start-up script runs where it shows the login markup,
- * before the first paint, so that markup never takes a key without the screen's rules, while the splash
- * pays only for reading past it; the entry style sheet inert in the page, and the entry script with
- * its imports started by the start-up script. `outDir` is where the style sheet was written.
+ * The page as it leaves the build: the two screens' markup in place; the start-up script followed in the
+ * same inline script by the login screen's first script (`loginFirst.first`, a couple of kB), so the login
+ * markup never takes a key without the screen's rules; that script's request part inert in a template,
+ * which it runs when a tap needs it, so the splash and the first paint pay only for reading past it (after
+ * the start-up script: before it, reading it could let a frame show the page without its first screen); the
+ * entry style sheet inert in the page, and the entry script with its imports started by the start-up
+ * script. `outDir` is where the style sheet was written.
  */
 export function withFirstScreens(
   html: string,
   markup: { SplashPage: string; LoginPage: string },
-  loginFirst: string,
+  loginFirst: LoginFirstScripts,
   outDir: string,
 ): string {
   if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
@@ -120,7 +122,7 @@ export function withFirstScreens(
   const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
     () =>
-      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template><template id="login-first">${inlineScript(loginFirst)}</template>${inlineScript(START_UP_SCRIPT)}`,
+      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst.first}`)}<template id="login-first-requests">${inlineScript(loginFirst.requests)}</template>`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
 }
@@ -135,13 +137,16 @@ function renderInChild(entry: string, resultFile: string): { SplashPage: string;
   return JSON.parse(readFileSync(resultFile, 'utf8')) as { SplashPage: string; LoginPage: string };
 }
 
-/**
- * The login screen's first script (`src/app/early_login.ts`), as a classic script for the page itself: a
- * module script, even a small one, runs only after the page's first layout, which on a slow phone is
- * 50–100 ms after the screen takes typing. It is built from the screen's own rule modules; the entry
- * script has its own copy of them, and the two share only the page (`window.__kwibEarly`).
- */
-export async function buildLoginFirstScript(root: string): Promise<string> {
+/** The login screen's first script and its request part, as the page carries them. */
+export interface LoginFirstScripts {
+  /** `src/app/early_login.ts`: run before the first paint on the login route. */
+  first: string;
+  /** `src/app/early_login_requests.ts`: run by the first script at the first tap that needs it. */
+  requests: string;
+}
+
+/** One of the login screen's first scripts as a classic script of its own. */
+async function buildClassicScript(root: string, entry: string, name: string): Promise<string> {
   const output = await build({
     configFile: false,
     root,
@@ -150,14 +155,27 @@ export async function buildLoginFirstScript(root: string): Promise<string> {
     build: {
       write: false,
       target: 'es2022',
-      lib: { entry: resolve(root, 'src/app/early_login.ts'), formats: ['iife'], name: 'kwibLoginFirst' },
+      lib: { entry: resolve(root, entry), formats: ['iife'], name },
     },
   });
   const chunk = (Array.isArray(output) ? output : [output])
     .flatMap((result) => ('output' in result ? result.output : []))
     .find((file) => file.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error("the login screen's first script was not built");
+  if (chunk?.type !== 'chunk') throw new Error(`${entry} was not built`);
   return chunk.code.trim();
+}
+
+/**
+ * The login screen's first scripts, as classic scripts for the page itself: a module script, even a
+ * small one, runs only after the page's first layout, which on a slow phone is 50–100 ms after the screen
+ * takes typing. They are built from the screen's own modules; the entry script has its own copy of them,
+ * and they share only the page (`window.__kwibEarly`, `__kwibLoginFirst`, `__kwibLoginRequests`).
+ */
+export async function buildLoginFirstScripts(root: string): Promise<LoginFirstScripts> {
+  return {
+    first: await buildClassicScript(root, 'src/app/early_login.ts', 'kwibLoginFirst'),
+    requests: await buildClassicScript(root, 'src/app/early_login_requests.ts', 'kwibLoginRequests'),
+  };
 }
 
 /**
@@ -196,7 +214,7 @@ export function prerenderScreens(): Plugin {
         });
         const markup = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
         const page = join(outDir, 'index.html');
-        const loginFirst = await buildLoginFirstScript(root);
+        const loginFirst = await buildLoginFirstScripts(root);
         writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), markup, loginFirst, outDir));
       } finally {
         rmSync(ssrDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import type { Answer } from '../dao/home_dao';
 import type { SmsCountdown } from '../widget/sms_countdown';
+import type { LoginForm } from './login_form';
 
 /**
  * What the login screen's first script (`src/app/early_login.ts`) started on the build-time markup before
@@ -16,9 +17,28 @@ export interface LoginFirst {
   readonly leftAnswers: Answer[];
 }
 
-// On the page's global object: the first script and the module are built apart and share nothing else.
+/** What the first script hands its request part (`src/app/early_login_requests.ts`) when it runs it. */
+export interface LoginFirstParts {
+  readonly container: HTMLElement;
+  readonly form: LoginForm;
+}
+
+/** The request part's answers to the markup's taps: true when a tap is answered in full (not held). */
+export interface LoginFirstRequests {
+  /** Draws the send button's caption and look on the markup from the countdown and the agreement box. */
+  drawSendButton(): void;
+  requestCode(): boolean;
+  login(): boolean;
+  weChatLogin(): boolean;
+  /** Starts the entry script by `start`, once the request part lets it. */
+  beforeEntry(start: () => void): void;
+}
+
+// On the page's global object: the first script, its request part and the module are built apart and
+// share nothing else.
 declare global {
   var __kwibLoginFirst: LoginFirst | undefined;
+  var __kwibLoginRequests: ((parts: LoginFirstParts) => LoginFirstRequests) | undefined;
 }
 
 /** What the first script started, while no screen has taken it over; reading it changes nothing. */

@@ -94,7 +94,7 @@ export class _LoginPageStae extends State {
   private carryOnLoginFirst(): void {
     const first = takeLoginFirst();
     if (!first) return;
-    if (first.countdown === this.smsCountdown) first.countdown.redrawWith(() => this.setState());
+    first.countdown.redrawWith(() => this.setState());
     first.onAnswer = (answer) => LoginDao.SMSAnswer(this.context, answer, () => this.startCountdown());
     for (const answer of first.leftAnswers.splice(0)) first.onAnswer(answer);
     const { pending } = first;

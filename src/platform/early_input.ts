@@ -11,11 +11,13 @@ interface EarlyInput {
    * Run at once for a tap of that name. The tap stays held as well unless the handler says (true) that
    * it has served it in full.
    */
-  handlers: Record<string, () => boolean | undefined>;
+  handlers: Record<string, () => boolean>;
   /** Run once by `stop`: what the screen's first script bound to the markup. */
   stops: (() => void)[];
   /** Ends the holding and everything in `stops`. */
   stop(): void;
+  /** Set by a screen's first script: the start-up script starts the entry script through it. */
+  beforeEntry?: (start: () => void) => void;
 }
 
 declare global {
@@ -77,10 +79,15 @@ export function filterEarlyFields(container: HTMLElement, fields: readonly Early
   early.stops.push(() => container.removeEventListener('input', onInput, true));
 }
 
-function handleEarlyTap(name: string, handler: () => boolean | undefined): void {
+/**
+ * Until React takes over, a tap of that name is `answer`ed at once; one it has answered in full (true)
+ * is not held, and the screen, once it has taken over, carries on from what `answer` did instead of
+ * acting on the tap again. One it leaves (false) is held for the screen.
+ */
+export function answerEarlyTap(name: string, answer: () => boolean): void {
   const early = earlyInput();
   if (!early) return;
-  early.handlers[name] = handler;
+  early.handlers[name] = answer;
   early.stops.push(() => {
     delete early.handlers[name];
   });
@@ -88,19 +95,10 @@ function handleEarlyTap(name: string, handler: () => boolean | undefined): void 
 
 /** Until React takes over, a held tap of that name also runs `act` at once. */
 export function actOnEarlyTap(name: string, act: () => void): void {
-  handleEarlyTap(name, () => {
+  answerEarlyTap(name, () => {
     act();
-    return undefined;
+    return false;
   });
-}
-
-/**
- * Until React takes over, a tap of that name is `answer`ed at once; one it has answered in full (true)
- * is not held, and the screen, once it has taken over, carries on from what `answer` did instead of
- * acting on the tap again. One it leaves (false) is held for the screen.
- */
-export function answerEarlyTap(name: string, answer: () => boolean): void {
-  handleEarlyTap(name, answer);
 }
 
 /**
@@ -112,4 +110,13 @@ export function showEarlyLook(container: HTMLElement, look: string, on: boolean)
     const src = on ? picture.dataset.onSrc : picture.dataset.offSrc;
     if (src !== undefined) picture.setAttribute('src', src);
   }
+}
+
+/**
+ * The start-up script starts the entry script (a frame after the first paint) through `hook`, which may
+ * hold it back a little while something the user started before it needs the main thread.
+ */
+export function beforeEntry(hook: (start: () => void) => void): void {
+  const early = earlyInput();
+  if (early) early.beforeEntry = hook;
 }
