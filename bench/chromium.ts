@@ -70,10 +70,33 @@ export async function withFreshPage<T>(
   }
 }
 
-/** Waits until the page expression is truthy (a moment the probe recorded, in ms) and gives its value. */
+const MARK_POLL_MS = 16;
+
+/**
+ * Waits until the page expression is truthy (a moment the probe recorded, in ms) and gives its value. It
+ * asks over CDP, not with Playwright's `waitForFunction`: that one first compiles Playwright's injected
+ * script in the page, some 50 ms of the throttled main thread in the middle of the start being measured.
+ */
 export async function waitForMark(page: Page, expression: string): Promise<number> {
-  const handle = await page.waitForFunction(expression, undefined, { timeout: STEP_TIMEOUT_MS });
-  const value = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error(`${expression} gave ${JSON.stringify(value)}, not a time`);
-  return value;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + STEP_TIMEOUT_MS;
+    for (;;) {
+      const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(`${expression} failed: ${exceptionDetails.text}`);
+      const value: unknown = result.value;
+      if (value) {
+        if (typeof value !== 'number')
+          throw new Error(`${expression} gave ${JSON.stringify(value)}, not a time`);
+        return value;
+      }
+      if (Date.now() > deadline) throw new Error(`${expression} still unset after ${STEP_TIMEOUT_MS} ms`);
+      await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }

@@ -3,7 +3,7 @@ import { RUNS, SPLASH_PAIRS_PER_RUN } from './config';
 import { type EditorHeapSample, editorHeapSample } from './figures/editor_heap';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import {
-  codeTapServedMs,
+  codeTapMs,
   fieldReadyMs,
   type LoginSample,
   loginAfterSplashMs,
@@ -29,6 +29,7 @@ export interface Measured {
   splashPaint: number[];
   login: LoginSample[];
   loginHandlersLive: number[];
+  codeTapAnswered: number[];
   codeTapServed: number[];
   loginAfterSplash: number[];
   reactFloor: number[];
@@ -62,6 +63,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const splashPaint: number[] = [];
   const login: LoginSample[] = [];
   const loginHandlersLive: number[] = [];
+  const codeTapAnswered: number[] = [];
   const codeTapServed: number[] = [];
   const loginAfterSplash: number[] = [];
   const reactFloor: number[] = [];
@@ -74,7 +76,9 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
     loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
-    codeTapServed.push(await codeTapServedMs(browser, loginUrl, benchMobile(300 + index)));
+    const codeTap = await codeTapMs(browser, loginUrl, benchMobile(300 + index));
+    codeTapAnswered.push(codeTap.answeredMs);
+    codeTapServed.push(codeTap.servedMs);
     loginAfterSplash.push(await loginAfterSplashMs(browser, workspace.moduleStartUrl()));
     reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
   });
@@ -112,6 +116,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     splashPaint,
     login,
     loginHandlersLive,
+    codeTapAnswered,
     codeTapServed,
     loginAfterSplash,
     reactFloor,

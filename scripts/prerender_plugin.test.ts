@@ -66,8 +66,8 @@ function open(search: string, width = 360): JSDOM {
   });
 }
 
-/** The entry and its import preloaded (fetched and compiled), then the entry script that runs it. */
-const ENTRY = ['./assets/index-e1.js', './assets/runtime-r1.js', './assets/index-e1.js'];
+/** The entry's import preloaded, then the entry script. */
+const ENTRY = ['./assets/runtime-r1.js', './assets/index-e1.js'];
 
 const entryScripts = (dom: JSDOM): string[] =>
   [...dom.window.document.querySelectorAll('script[type="module"], link[rel="modulepreload"]')].map(
@@ -186,10 +186,16 @@ interface SentRequest {
   body: string;
 }
 
-/** The login route with the server's answers to the code request given in turn (an Error: no connection). */
 type Answer = Record<string, unknown>;
 
-function openWithServer(answers: (Answer | Promise<Answer> | Error)[]): { dom: JSDOM; sent: SentRequest[] } {
+/**
+ * The login route, read to its end, with the server's answers to the code request given in turn (an
+ * Error: no connection).
+ */
+async function openWithServer(
+  answers: (Answer | Promise<Answer> | Error)[],
+  tapWhileReading?: (dom: JSDOM) => void,
+): Promise<{ dom: JSDOM; sent: SentRequest[] }> {
   const sent: SentRequest[] = [];
   const dom = new JSDOM(page, {
     url: 'http://127.0.0.1/?route=flutter://loginPage',
@@ -212,6 +218,12 @@ function openWithServer(answers: (Answer | Promise<Answer> | Error)[]): { dom: J
       });
     },
   });
+  expect(dom.window.document.readyState).toBe('loading');
+  tapWhileReading?.(dom);
+  if (dom.window.document.readyState === 'loading')
+    await new Promise((done) =>
+      dom.window.document.addEventListener('DOMContentLoaded', done, { once: true }),
+    );
   return { dom, sent };
 }
 
@@ -258,7 +270,7 @@ describe('获取验证码 on the login markup before React', () => {
   const answered = (dom: JSDOM) => new Promise((resolve) => dom.window.setTimeout(resolve, 20));
 
   it('sends one request for the typed number, shows the loading indicator until the answer, then counts down', async () => {
-    const { dom, sent } = openWithServer([{ code: '0', msg: '验证码已发送', data: null }]);
+    const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送', data: null }]);
     type(dom, '手机号码', '13900001234');
     sendButton(dom).click();
     expect(loading(dom)?.textContent).toBe('加载中');
@@ -277,11 +289,21 @@ describe('获取验证码 on the login markup before React', () => {
     expect([first?.pending, first?.countdown.codeReady]).toEqual([undefined, false]);
   });
 
+  it('answers a tap made while the page is still being read once its request part is there', async () => {
+    const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送' }], (reading) => {
+      type(reading, '手机号码', '13900001234');
+      sendButton(reading).click();
+      expect(reading.window.__kwibEarly?.taps).toEqual([]);
+    });
+    await answered(dom);
+    expect([sent.length, sendButton(dom).textContent]).toEqual([1, '重新发送(120)']);
+  });
+
   it.each([
     ['a number the phone rule refuses', '1390000123', false, '手机号码不正确！'],
     ['an unticked agreement box', '13900001234', true, '请先阅读并同意服务协议和隐私协议'],
   ])('says why nothing is sent for %s', async (_case, phone, untick, toast) => {
-    const { dom, sent } = openWithServer([]);
+    const { dom, sent } = await openWithServer([]);
     type(dom, '手机号码', phone);
     if (untick)
       (dom.window.document.querySelector('[data-early-tap="toggleAgreement"]') as HTMLElement).click();
@@ -295,7 +317,7 @@ describe('获取验证码 on the login markup before React', () => {
     ['the server refuses it', { code: '4', msg: '发送过于频繁' }, '发送过于频繁'],
     ['the server cannot be reached', new Error('refused'), '验证码发送失败:未知错误'],
   ])('says so when %s, and lets the user ask again', async (_case, answer, toast) => {
-    const { dom, sent } = openWithServer([answer, { code: '0', msg: '验证码已发送' }]);
+    const { dom, sent } = await openWithServer([answer, { code: '0', msg: '验证码已发送' }]);
     type(dom, '手机号码', '13900001234');
     sendButton(dom).click();
     await answered(dom);
@@ -308,19 +330,16 @@ describe('获取验证码 on the login markup before React', () => {
   it.each([
     ['has its answer', true],
     ['has waited half a second for it', false],
-  ])(
-    'starts the entry script, fetched meanwhile, only once the code request sent before it %s',
-    async (_case, answers) => {
-      let answer: (body: Answer) => void = () => {};
-      const { dom } = openWithServer([new Promise<Answer>((resolve) => (answer = resolve))]);
-      type(dom, '手机号码', '13900001234');
-      sendButton(dom).click();
-      const pause = (ms: number) => new Promise((resolve) => dom.window.setTimeout(resolve, ms));
-      await pause(120);
-      expect(entryScripts(dom)).toEqual(ENTRY.slice(0, 2));
-      if (answers) answer({ code: '0', msg: '验证码已发送' });
-      await pause(answers ? 20 : 500);
-      expect(entryScripts(dom)).toEqual(ENTRY);
-    },
-  );
+  ])('starts the entry script only once the code request sent before it %s', async (_case, answers) => {
+    let answer: (body: Answer) => void = () => {};
+    const { dom } = await openWithServer([new Promise<Answer>((resolve) => (answer = resolve))]);
+    type(dom, '手机号码', '13900001234');
+    sendButton(dom).click();
+    const pause = (ms: number) => new Promise((resolve) => dom.window.setTimeout(resolve, ms));
+    await pause(120);
+    expect(entryScripts(dom)).toEqual([]);
+    if (answers) answer({ code: '0', msg: '验证码已发送' });
+    await pause(answers ? 20 : 500);
+    expect(entryScripts(dom)).toEqual(ENTRY);
+  });
 });

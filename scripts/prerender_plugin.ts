@@ -33,7 +33,7 @@ function entryAfterFirstPaint(html: string): string {
   return html
     .replace(entry[0], '')
     .replace(MODULE_PRELOAD, '')
-    .replaceAll('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
+    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
     .replace('__KWIB_IMPORTS__', () => JSON.stringify(imports));
 }
 
@@ -80,10 +80,10 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  */
 const START_UP_SCRIPT = `(function(){var r=document.getElementById('root'),p;
 var css=function(){try{var c=document.getElementById('entry-style');if(c){document.head.appendChild(c.content);c.remove()}}catch(e){}};
-var go=function(){if(go.done)return;go.done=1;css();
-[__KWIB_ENTRY__].concat(__KWIB_IMPORTS__).forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
-var e=function(){if(e.done)return;e.done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)},b=window.__kwibEarly&&window.__kwibEarly.beforeEntry;
-if(b)try{b(e)}catch(x){e()}else e()};
+var e=function(){if(e.done)return;e.done=1;css();
+__KWIB_IMPORTS__.forEach(function(u){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)});
+var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=__KWIB_ENTRY__;document.head.appendChild(s)};
+var go=function(){if(go.done)return;go.done=1;var b=window.__kwibEarly&&window.__kwibEarly.beforeEntry;if(b)try{b(e)}catch(x){e()}else e()};
 var run=function(){requestAnimationFrame(function(){setTimeout(go)})},now=0;
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
@@ -107,7 +107,8 @@ const inlineScript = (code: string): string =>
  * same inline script by the login screen's first script (`loginFirst.first`, a couple of kB), so the login
  * markup never takes a key without the screen's rules; that script's request part inert in a template,
  * which it runs when a tap needs it, so the splash and the first paint pay only for reading past it (after
- * the start-up script: before it, reading it could let a frame show the page without its first screen); the
+ * the start-up script: reading it first could make the parser yield, and a frame show the splash on the
+ * login route); the
  * entry style sheet inert in the page, and the entry script with its imports started by the start-up
  * script. `outDir` is where the style sheet was written.
  */

@@ -39,18 +39,26 @@ export function loginHandlersLiveMs(browser: Browser, url: string): Promise<numb
   });
 }
 
+export interface CodeTapSample {
+  /** Until the tap is first answered on the screen: the loading indicator, a toast or the countdown. */
+  answeredMs: number;
+  /** Until the button first counts down. */
+  servedMs: number;
+}
+
 /**
- * Navigation start until a tap on "获取验证码" is served: the probe enters `mobile` and taps the button the
- * moment the mobile field takes input; served is when the button first counts down, i.e. the screen sent
- * the request and took in the reference server's answer (on loopback, a few ms of it).
+ * Navigation start until a tap on "获取验证码" is answered and served: the probe enters `mobile` and taps
+ * the button the moment the mobile field takes input; served is when the button first counts down, i.e.
+ * the screen sent the request and took in the reference server's answer (on loopback).
  */
-export function codeTapServedMs(browser: Browser, url: string, mobile: string): Promise<number> {
+export function codeTapMs(browser: Browser, url: string, mobile: string): Promise<CodeTapSample> {
   return withFreshPage(browser, async ({ page }) => {
     await page.addInitScript((number) => {
       (window as { __benchTapCode?: string }).__benchTapCode = number;
     }, mobile);
     await page.goto(url);
-    return waitForMark(page, 'window.__benchMarks.codeTapServed');
+    const servedMs = await waitForMark(page, 'window.__benchMarks.codeTapServed');
+    return { answeredMs: await waitForMark(page, 'window.__benchMarks.codeTapAnswered'), servedMs };
   });
 }
 

@@ -3,12 +3,14 @@
 // With window.__benchTypeLetter set, it also types a letter into the login screen's mobile field every
 // few milliseconds once the field takes input, and records when the screen's digit filter first removed it.
 // With window.__benchTapCode set to a mobile, it enters that mobile once the field takes input, taps
-// "获取验证码" at once, and records when the button first counts down (the code request was answered).
+// "获取验证码" at once, and records when the tap is first answered on the screen (the loading indicator,
+// a toast or the countdown) and when the button first counts down (the code request was answered).
 (() => {
   const marks = {
     firstContentfulPaint: undefined,
     loginReady: undefined,
     loginHandlersLive: undefined,
+    codeTapAnswered: undefined,
     codeTapServed: undefined,
     tabReady: undefined,
     recordShown: undefined,
@@ -66,7 +68,13 @@
   const checkCodeTap = () => {
     if (marks.codeTapServed !== undefined || window.__benchTapCode === undefined) return;
     const button = document.querySelector(CODE_BUTTON);
-    if (button?.textContent.includes('重新发送')) marks.codeTapServed = performance.now();
+    const counting = button?.textContent.includes('重新发送');
+    if (
+      marks.codeTapAnswered === undefined &&
+      (counting || document.querySelector('[role="status"], .adm-toast-main')?.textContent)
+    )
+      marks.codeTapAnswered = performance.now();
+    if (counting) marks.codeTapServed = performance.now();
   };
 
   const watched = [

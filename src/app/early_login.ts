@@ -5,6 +5,7 @@ import {
   answerEarlyTap,
   beforeEntry,
   filterEarlyFields,
+  holdEarlyTap,
   showEarlyLook,
 } from '../platform/early_input';
 
@@ -52,11 +53,26 @@ function bindLoginMarkup(container: HTMLElement): void {
     // The send button greys with the box: its look is drawn by the request part.
     requestPart()?.drawSendButton();
   });
-  // Without its request part (a page built without it), a tap is held for the screen.
-  answerEarlyTap('requestCode', () => requestPart()?.requestCode() ?? false);
+  // Without its request part (a page built without it), a tap is held for the screen. A tap while the
+  // page is still being read, the part with it, is answered once the part is there, and the entry waits.
+  let parsed: Promise<void> | undefined;
+  answerEarlyTap('requestCode', () => {
+    if (document.readyState !== 'loading') return requestPart()?.requestCode() ?? false;
+    parsed ??= new Promise((done) =>
+      document.addEventListener('DOMContentLoaded', () => done(), { once: true }),
+    );
+    void parsed.then(() => {
+      if (!(requestPart()?.requestCode() ?? false)) holdEarlyTap('requestCode');
+    });
+    return true;
+  });
   answerEarlyTap('login', () => requestPart()?.login() ?? false);
   answerEarlyTap('weChatLogin', () => requestPart()?.weChatLogin() ?? false);
-  beforeEntry((start) => (requests ? requests.beforeEntry(start) : start()));
+  beforeEntry((start) => {
+    const carryOn = (): void => (requests ? requests.beforeEntry(start) : start());
+    if (parsed) void parsed.then(carryOn);
+    else carryOn();
+  });
 }
 
 const root = document.getElementById('root');

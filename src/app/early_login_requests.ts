@@ -75,8 +75,8 @@ function bindLoginRequests({ container, form }: LoginFirstParts): LoginFirstRequ
       return !form.agreementGiven(say) || first.pending !== undefined;
     },
     /**
-     * The code request's answer goes first: React's start would hold the main thread while it is out, so
-     * the entry waits for it, though not for long.
+     * The code request's answer goes first: the entry's fetch, compiling and start would hold the main
+     * thread while it is out, so the entry waits for it, though not for long.
      */
     beforeEntry(start: () => void): void {
       const { pending } = first;

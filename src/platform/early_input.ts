@@ -93,6 +93,12 @@ export function answerEarlyTap(name: string, answer: () => boolean): void {
   });
 }
 
+/** Holds a tap of that name for the screen after all, unless React has taken over (nothing to hold for). */
+export function holdEarlyTap(name: string): void {
+  const early = earlyInput();
+  if (early?.handlers[name]) early.taps.push(name);
+}
+
 /** Until React takes over, a held tap of that name also runs `act` at once. */
 export function actOnEarlyTap(name: string, act: () => void): void {
   answerEarlyTap(name, () => {
