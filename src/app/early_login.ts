@@ -15,9 +15,9 @@ import {
  * the screen over it applies the screen's own rules to the markup: the fields keep digits only, up to
  * their lengths, and the agreement box ticks and unticks with its pictures. A tap on "获取验证码", "登录",
  * WeChat or the agreement box runs its request part (`early_login_requests.ts`, kept inert in the page
- * until then, since its request path and countdown would cost the first paint several times all of this). React's screen then takes in the
- * fields' texts, replays the held taps (the agreement's too) through the same rules, and carries on with
- * what the request part started.
+ * until then, since its request path and countdown would cost the first paint several times all of
+ * this). React's screen then takes in the fields' texts, replays the held taps (the agreement's too)
+ * through the same rules, and carries on with what the request part started.
  */
 function bindLoginMarkup(container: HTMLElement): void {
   const form = new LoginForm();

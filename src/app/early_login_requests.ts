@@ -22,10 +22,10 @@ const ENTRY_WAIT_MS = 500;
 /**
  * The request part of the login screen's first script: the login markup's first tap on "获取验证码",
  * "登录", WeChat or the agreement box runs it, so the page pays for it only when it is needed. It draws
- * the send button's countdown and its greying with the agreement box on the markup. "获取验证码" sends its request
- * by the screen's own path, with the loading indicator and the countdown on the markup; "登录" and WeChat
- * say at once what stops them, as on the screen (a sign-in that may go out is held for the screen, which
- * stores it). What it started is published for the screen, which carries on with it.
+ * the send button's countdown, and its greying with the agreement box, on the markup. "获取验证码" sends
+ * its request by the screen's own path, with the loading indicator; "登录" and WeChat say at once what
+ * stops them, as on the screen (a sign-in that may go out is held for the screen, which stores it). What
+ * it started is published for the screen, which carries on with it.
  */
 function bindLoginRequests({ container, form }: LoginFirstParts): LoginFirstRequests {
   LogUtil.init(MODULE_LOG_OPTIONS);
