@@ -289,14 +289,18 @@ describe('获取验证码 on the login markup before React', () => {
     expect([first?.pending, first?.countdown.codeReady]).toEqual([undefined, false]);
   });
 
-  it('answers a tap made while the page is still being read once its request part is there', async () => {
+  it.each([
+    ['a number the rules let through', '13900001234', '加载中', [1, '重新发送(120)', []]],
+    ['a number the phone rule refuses', '139', undefined, [0, '获取验证码', ['手机号码不正确！']]],
+  ])('answers a tap made while the page is still being read: %s', async (_case, phone, atOnce, after) => {
     const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送' }], (reading) => {
-      type(reading, '手机号码', '13900001234');
+      type(reading, '手机号码', phone);
       sendButton(reading).click();
-      expect(reading.window.__kwibEarly?.taps).toEqual([]);
+      expect([reading.window.__kwibEarly?.taps, loading(reading)?.textContent]).toEqual([[], atOnce]);
     });
     await answered(dom);
-    expect([sent.length, sendButton(dom).textContent]).toEqual([1, '重新发送(120)']);
+    expect([sent.length, sendButton(dom).textContent, toasts(dom)]).toEqual(after);
+    expect(loading(dom)).toBeNull();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isValidPhone } from '../dao/phone_rule';
 import type { LoginFirstRequests } from '../pages/login_first';
 import { LoginForm } from '../pages/login_form';
 import {
@@ -8,6 +9,7 @@ import {
   holdEarlyTap,
   showEarlyLook,
 } from '../platform/early_input';
+import { showPlainLoading } from '../widget/plain_loading';
 
 /**
  * The login screen's first script: the start-up script runs it at once when the page shows the login
@@ -21,12 +23,18 @@ import {
  */
 function bindLoginMarkup(container: HTMLElement): void {
   const form = new LoginForm();
+  let shownLoading: { hide(): void } | undefined;
+  const takeLoading = (): { hide(): void } | undefined => {
+    const loading = shownLoading;
+    shownLoading = undefined;
+    return loading;
+  };
   let requests: LoginFirstRequests | undefined;
   const requestPart = (): LoginFirstRequests | undefined => {
     if (!requests) {
       const template = document.getElementById('login-first-requests');
       if (template instanceof HTMLTemplateElement) document.head.append(template.content.cloneNode(true));
-      requests = globalThis.__kwibLoginRequests?.({ container, form });
+      requests = globalThis.__kwibLoginRequests?.({ container, form, takeLoading });
     }
     return requests;
   };
@@ -54,15 +62,20 @@ function bindLoginMarkup(container: HTMLElement): void {
     requestPart()?.drawSendButton();
   });
   // Without its request part (a page built without it), a tap is held for the screen. A tap while the
-  // page is still being read, the part with it, is answered once the part is there, and the entry waits.
+  // page is still being read, the part with it, is served once the part is there, and the entry waits;
+  // one that the rules will let through shows the loading indicator at once, which the part takes over.
   let parsed: Promise<void> | undefined;
   answerEarlyTap('requestCode', () => {
     if (document.readyState !== 'loading') return requestPart()?.requestCode() ?? false;
+    if (!shownLoading && form.agreementAccepted && isValidPhone(form.phoneText.trim()))
+      shownLoading = showPlainLoading({ dismissOnTapOutside: true, zoom: container.style.zoom });
     parsed ??= new Promise((done) =>
       document.addEventListener('DOMContentLoaded', () => done(), { once: true }),
     );
     void parsed.then(() => {
-      if (!(requestPart()?.requestCode() ?? false)) holdEarlyTap('requestCode');
+      const answered = requestPart()?.requestCode() ?? false;
+      takeLoading()?.hide();
+      if (!answered) holdEarlyTap('requestCode');
     });
     return true;
   });

@@ -27,7 +27,7 @@ const ENTRY_WAIT_MS = 500;
  * stops them, as on the screen (a sign-in that may go out is held for the screen, which stores it). What
  * it started is published for the screen, which carries on with it.
  */
-function bindLoginRequests({ container, form }: LoginFirstParts): LoginFirstRequests {
+function bindLoginRequests({ container, form, takeLoading }: LoginFirstParts): LoginFirstRequests {
   LogUtil.init(MODULE_LOG_OPTIONS);
   const sendButton = container.querySelector<HTMLElement>('[data-early-tap="requestCode"]');
   const drawSendButton = (): void => {
@@ -57,7 +57,8 @@ function bindLoginRequests({ container, form }: LoginFirstParts): LoginFirstRequ
       if (document.activeElement instanceof HTMLElement && container.contains(document.activeElement))
         document.activeElement.blur();
       first.pending = requestSmsCode(form.phoneText, {
-        showLoading: () => showPlainLoading({ dismissOnTapOutside: true, zoom: container.style.zoom }),
+        showLoading: () =>
+          takeLoading() ?? showPlainLoading({ dismissOnTapOutside: true, zoom: container.style.zoom }),
         onAnswer: (answer) => first.onAnswer(answer),
         onError: () => {},
       }).finally(() => {

@@ -21,6 +21,8 @@ export interface LoginFirst {
 export interface LoginFirstParts {
   readonly container: HTMLElement;
   readonly form: LoginForm;
+  /** The loading indicator the first script put up for a tap made before the part was there, if any. */
+  takeLoading(): { hide(): void } | undefined;
 }
 
 /** The request part's answers to the markup's taps: true when a tap is answered in full (not held). */
