@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SPINNER_COLOR, spinnerArc } from './spinner_arc';
 
 interface CircularProgressIndicatorProps {
   /** Outer size in CSS pixels. */
@@ -11,28 +12,26 @@ interface CircularProgressIndicatorProps {
 export function CircularProgressIndicator({
   size,
   strokeWidth,
-  color = 'var(--adm-color-primary, #1677ff)',
+  color = SPINNER_COLOR,
 }: CircularProgressIndicatorProps): ReactNode {
-  const centre = size / 2;
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const arc = spinnerArc(size, strokeWidth);
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true">
       <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
+        cx={arc.centre}
+        cy={arc.centre}
+        r={arc.radius}
         fill="none"
         stroke={color}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        strokeDasharray={arc.dashArray}
       >
         <animateTransform
           attributeName="transform"
           type="rotate"
-          from={`0 ${centre} ${centre}`}
-          to={`360 ${centre} ${centre}`}
+          from={arc.from}
+          to={arc.to}
           dur="1s"
           repeatCount="indefinite"
         />

@@ -1,5 +1,7 @@
 import { argb } from '../ui/color';
+import { DEFAULT_BARRIER_COLOR } from '../ui/navigator_state';
 import { dp } from '../ui/screen_util';
+import { SPINNER_COLOR, spinnerArc } from '../ui/spinner_arc';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -11,9 +13,7 @@ export interface PlainLoadingOptions {
 }
 
 function spinner(size: number, strokeWidth: number): SVGSVGElement {
-  const centre = size / 2;
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const arc = spinnerArc(size, strokeWidth);
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('width', String(size));
   svg.setAttribute('height', String(size));
@@ -22,22 +22,22 @@ function spinner(size: number, strokeWidth: number): SVGSVGElement {
   svg.setAttribute('aria-busy', 'true');
   const circle = document.createElementNS(SVG, 'circle');
   for (const [name, value] of [
-    ['cx', centre],
-    ['cy', centre],
-    ['r', radius],
+    ['cx', arc.centre],
+    ['cy', arc.centre],
+    ['r', arc.radius],
     ['fill', 'none'],
-    ['stroke', 'var(--adm-color-primary, #1677ff)'],
+    ['stroke', SPINNER_COLOR],
     ['stroke-width', strokeWidth],
     ['stroke-linecap', 'round'],
-    ['stroke-dasharray', `${circumference * 0.75} ${circumference}`],
+    ['stroke-dasharray', arc.dashArray],
   ] as const)
     circle.setAttribute(name, String(value));
   const turn = document.createElementNS(SVG, 'animateTransform');
   for (const [name, value] of [
     ['attributeName', 'transform'],
     ['type', 'rotate'],
-    ['from', `0 ${centre} ${centre}`],
-    ['to', `360 ${centre} ${centre}`],
+    ['from', arc.from],
+    ['to', arc.to],
     ['dur', '1s'],
     ['repeatCount', 'indefinite'],
   ] as const)
@@ -49,14 +49,15 @@ function spinner(size: number, strokeWidth: number): SVGSVGElement {
 
 /**
  * The loading indicator of `showLoadingDialog` drawn with the page's own elements, for a screen whose
- * markup is on the page before React is: a white box with a spinner and "加载中" on a transparent layer
- * over the whole page. The handle takes exactly this one down.
+ * markup is on the page before React is: a white box with a spinner and "加载中" over the whole page,
+ * behind it the dialogs' barrier. The handle takes exactly this one down.
  */
 export function showPlainLoading(options: PlainLoadingOptions): { hide(): void } {
   const layer = document.createElement('div');
   layer.setAttribute('role', 'presentation');
   layer.style.cssText =
     'position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center';
+  layer.style.background = DEFAULT_BARRIER_COLOR;
   if (options.zoom) layer.style.zoom = options.zoom;
   const box = document.createElement('div');
   box.setAttribute('role', 'status');
