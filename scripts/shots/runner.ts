@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { agree, freshMobile, inboxCode, moduleScreen, submitSmsSignIn } from '../../e2e/journey';
 import { E2E_ORIGINS } from '../../e2e/ports';
@@ -51,6 +51,20 @@ export async function loadShots(filters: readonly string[] = []): Promise<Shot[]
  * Runs `shot`'s steps in a fresh context against the dev host (or the gallery at `galleryUrl`), waits
  * until the page is quiet and hands the page to `inspect`.
  */
+/**
+ * Until `locator` stops moving: a sheet or picker slides in for a few hundred milliseconds after it shows,
+ * and a picture or a tap-box check taken meanwhile finds it half off the screen (2 s at most).
+ */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (let tries = 0; tries < 40; tries++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export async function runShot(
   browser: Browser,
   shot: Shot,
@@ -90,6 +104,7 @@ export async function runShot(
       },
       async shown(locator) {
         await locator.first().waitFor({ state: 'visible' });
+        await settled(locator.first());
       },
     };
     await shot.steps(shots);
