@@ -104,13 +104,12 @@ const inlineScript = (code: string): string =>
 
 /**
  * The page as it leaves the build: the two screens' markup in place; the start-up script followed in the
- * same inline script by the login screen's first script (`loginFirst.first`, a couple of kB), so the login
+ * same inline script by the login screen's first script (`loginFirst.first`, a few kB), so the login
  * markup never takes a key without the screen's rules; that script's request part inert in a template,
  * which it runs when a tap needs it, so the splash and the first paint pay only for reading past it (after
  * the start-up script: reading it first could make the parser yield, and a frame show the splash on the
- * login route); the
- * entry style sheet inert in the page, and the entry script with its imports started by the start-up
- * script. `outDir` is where the style sheet was written.
+ * login route); the entry style sheet inert in the page, and the entry script with its imports started by
+ * the start-up script. `outDir` is where the style sheet was written.
  */
 export function withFirstScreens(
   html: string,

@@ -61,8 +61,6 @@ const successToasts: ReadonlyMap<string, string> = new Map([
 
 const loginRoute = 'flutter://loginPage';
 
-export { toastMessage } from './answer_code';
-
 function openLoginScreen(context: BuildContext): void {
   try {
     context.navigator.pushNamed(loginRoute).catch((error: unknown) => LogUtil.d(`登录页出错:${error}`));

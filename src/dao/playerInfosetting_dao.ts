@@ -7,7 +7,7 @@ import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { toastMessage } from './home_dao';
+import { toastMessage } from './answer_code';
 import { PhoneBindingDao } from './phonebinding_dao';
 import { SignInSession } from './sign_in_session';
 import { settled, UserDao } from './user_dao';
