@@ -43,7 +43,8 @@ async function timings(
 
 /**
  * One cold start of the SQLite timing page: open, first query, then single-row inserts and reads. A
- * throw-away context keeps OPFS in memory, so this is the kindest figure.
+ * throw-away context keeps OPFS in memory, where Chromium makes each write through a sync access handle
+ * dearer than on disk: for inserts, the least kind of the figures.
  */
 export function sqliteSample(browser: Browser, url: string, pragmas = ''): Promise<SqliteSample> {
   return withFreshPage(browser, (measured) => timings(measured, url, pragmas, 'opfs-sahpool'));
