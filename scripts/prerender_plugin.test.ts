@@ -179,6 +179,17 @@ describe('the login markup before React', () => {
     expect(tick.getAttribute('src')).toBe('./on.png');
     expect(type(dom, '手机号码', '13a').value).toBe('13a');
   });
+
+  it('holds a tap for the screen when the first script fails to answer it', () => {
+    const dom = open('?route=flutter://loginPage');
+    const early = dom.window.__kwibEarly;
+    if (!early) throw new Error('no early input');
+    early.handlers.login = () => {
+      throw new Error('the request part failed to start');
+    };
+    (dom.window.document.querySelector('[data-early-tap="login"]') as HTMLElement).click();
+    expect(early.taps).toEqual(['login']);
+  });
 });
 
 interface SentRequest {

@@ -70,7 +70,7 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act, and once a frame has gone by, applies the style sheet and
+ * on its buttons until the screen can act (one the screen's first script fails to answer is held too), and once a frame has gone by, applies the style sheet and
  * starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's first
  * script has set it). The splash picture is waited for first (at the latest 400 ms), since it is all the
  * splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
@@ -92,7 +92,7 @@ var z=innerWidth/360;if(z>0&&z!==1)r.style.zoom=String(z)}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
 var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
 if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();var n=b.getAttribute('data-early-tap');
-var h=handlers[n];if(!h||!h())taps.push(n)};
+var h=handlers[n],a=false;if(h)try{a=h()}catch(x){}if(!a)taps.push(n)};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};

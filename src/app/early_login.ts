@@ -32,8 +32,12 @@ function bindLoginMarkup(container: HTMLElement): void {
   let requests: LoginFirstRequests | undefined;
   const requestPart = (): LoginFirstRequests | undefined => {
     if (!requests) {
+      // Taken out as it runs, so a request part that fails to start is not run again at every tap.
       const template = document.getElementById('login-first-requests');
-      if (template instanceof HTMLTemplateElement) document.head.append(template.content.cloneNode(true));
+      if (template instanceof HTMLTemplateElement) {
+        template.remove();
+        document.head.append(template.content.cloneNode(true));
+      }
       requests = globalThis.__kwibLoginRequests?.({ container, form, takeLoading });
     }
     return requests;
