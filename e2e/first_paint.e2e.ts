@@ -194,6 +194,21 @@ describe('the login screen before its script', () => {
     expect(await page.evaluate(() => document.getElementById('root')?.style.zoom)).toBe('');
   });
 
+  it('draws its text in the module’s font stack, not antd-mobile’s, before React and after', async () => {
+    const release = await holdEntryScript();
+    await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
+    const agreement = page.getByText('注册/登录即可代表您已阅读并同意');
+    const fontOf = () => agreement.evaluate((element) => getComputedStyle(element).fontFamily);
+    const moduleStack = expect.stringMatching(
+      /^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/,
+    );
+    await agreement.waitFor();
+    expect(await fontOf()).toEqual(moduleStack);
+    release();
+    await takenOver();
+    expect(await fontOf()).toEqual(moduleStack);
+  });
+
   it('never shows the login screen to a stored user, started without a route or on the tab screen', async () => {
     const mobile = '13912345680';
     await page.goto(`${inject('moduleUrl')}${LOGIN}`);
