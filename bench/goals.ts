@@ -11,6 +11,7 @@ export interface Figures {
   codeTapServedMs: Figure;
   loginAfterSplashMs: Figure;
   reactFloorInteractiveMs: Figure;
+  loginFloorInteractiveMs: Figure;
   scriptGzipBytesBeforeLogin: Figure;
   storedUserStartToTabMs: Figure;
   storedUserAnswerToTabMs: Figure;
@@ -45,6 +46,7 @@ export function figures(measured: Measured): Figures {
     codeTapServedMs: figure(measured.codeTapServed),
     loginAfterSplashMs: figure(measured.loginAfterSplash),
     reactFloorInteractiveMs: figure(measured.reactFloor),
+    loginFloorInteractiveMs: figure(measured.loginFloor),
     scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
     storedUserStartToTabMs: figure(measured.storedUser.map((sample) => sample.startToTabMs)),
     storedUserAnswerToTabMs: figure(measured.storedUser.map((sample) => sample.answerToTabMs)),
@@ -110,6 +112,7 @@ export function goalRows(f: Figures): GoalRow[] {
     },
     info('  the same tap served: the countdown after the server answered', relative(f.codeTapServedMs)),
     info('  login screen accepts input after the splash and its countdown', ms(f.loginAfterSplashMs.median)),
+    info('  the login markup alone, no script (floor)', relative(f.loginFloorInteractiveMs)),
     info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),
     {
       figure: 'JS before login accepts input (gzip)',

@@ -33,6 +33,7 @@ export interface Measured {
   codeTapServed: number[];
   loginAfterSplash: number[];
   reactFloor: number[];
+  loginFloor: number[];
   storedUser: StoredUserSample[];
   heapAfterSignIn: HeapSample[];
   profile: ProfileSample[];
@@ -67,6 +68,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
   const codeTapServed: number[] = [];
   const loginAfterSplash: number[] = [];
   const reactFloor: number[] = [];
+  const loginFloor: number[] = [];
   // Interleaved, so a slow spell of the machine touches a page and its reference alike.
   await repeat('splash and login', async (index) => {
     for (let pair = 0; pair < SPLASH_PAIRS_PER_RUN; pair++) {
@@ -75,6 +77,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     }
     const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
     login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
+    loginFloor.push(await fieldReadyMs(browser, workspace.loginFloorUrl));
     loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
     const codeTap = await codeTapMs(browser, loginUrl, benchMobile(300 + index));
     codeTapAnswered.push(codeTap.answeredMs);
@@ -120,6 +123,7 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     codeTapServed,
     loginAfterSplash,
     reactFloor,
+    loginFloor,
     storedUser,
     heapAfterSignIn: heap,
     profile: profileRecord,

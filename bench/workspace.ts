@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type StaticServer, serveStatic } from '../e2e/static_server';
 import { type ReferenceServer, startReferenceServer } from '../server/app';
 import { buildBundles, REPO_ROOT } from './build';
+import { LOGIN_FLOOR_PAGE, writeLoginFloor } from './login_floor';
 
 /** Everything one run serves, on free loopback ports, in a temp folder removed by `close`. */
 export interface Workspace {
@@ -13,6 +14,8 @@ export interface Workspace {
   sqlitePageUrl: string;
   staticSplashUrl: string;
   reactFloorUrl: string;
+  /** The login markup alone, in the module's folder (see `login_floor.ts`). */
+  loginFloorUrl: string;
   server: ReferenceServer;
   /** Room for this run's browser profiles, removed with the rest. */
   scratch(name: string): string;
@@ -61,6 +64,7 @@ export async function openWorkspace(): Promise<Workspace> {
     closers.push(() => server.close());
     buildBundles({ moduleDir, sqlitePageDir, reactFloorDir, serverUrl: server.url });
     assembleStaticSplash(staticDir);
+    writeLoginFloor(moduleDir);
     return {
       moduleDir,
       moduleStartUrl: (route) => {
@@ -71,6 +75,7 @@ export async function openWorkspace(): Promise<Workspace> {
       sqlitePageUrl: `${sqliteSite.url}bench_sqlite/`,
       staticSplashUrl: staticSite.url,
       reactFloorUrl: reactFloorSite.url,
+      loginFloorUrl: `${moduleSite.url}${LOGIN_FLOOR_PAGE}`,
       server,
       scratch: folder,
       close,
