@@ -17,8 +17,11 @@ export const SQLITE_OPERATIONS = 1000;
 /** Longest wait for one thing to appear on a page. */
 export const STEP_TIMEOUT_MS = 30_000;
 
-/** The whole run ends, cleaned up, by then even when something hangs (a run takes about half of it). */
-export const DEADLINE_MS = (2 + RUNS) * 60_000;
+/**
+ * The whole run ends, cleaned up, by then even when something hangs. A run of 7 took 5 minutes on a quiet
+ * machine and up to 9 on a busy one, so this leaves room above the slow runs, not only the quiet ones.
+ */
+export const DEADLINE_MS = (5 + 1.5 * RUNS) * 60_000;
 
 /** kB and MB in the table are decimal, as Vite prints them: 1 kB = 1000 bytes. */
 export const KB = 1000;
