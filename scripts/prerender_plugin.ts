@@ -70,9 +70,9 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act (one the screen's first script fails to answer is held too), and once a frame has gone by, applies the style sheet and
- * starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's first
- * script has set it). The splash picture is waited for first (at the latest 400 ms), since it is all the
+ * on its buttons until the screen can act (one the screen's first script fails to answer is held too),
+ * and once a frame has gone by, applies the style sheet and starts the entry script and its imports
+ * (through `__kwibEarly.beforeEntry` when a screen's first script has set it). The splash picture is waited for first (at the latest 400 ms), since it is all the
  * splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
  * no screen drawn at build time and waits for the entry alone: it starts at once.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style

@@ -48,10 +48,6 @@ export async function loadShots(filters: readonly string[] = []): Promise<Shot[]
 }
 
 /**
- * Runs `shot`'s steps in a fresh context against the dev host (or the gallery at `galleryUrl`), waits
- * until the page is quiet and hands the page to `inspect`.
- */
-/**
  * Until `locator` stops moving: a sheet or picker slides in for a few hundred milliseconds after it shows,
  * and a picture or a tap-box check taken meanwhile finds it half off the screen (2 s at most).
  */
@@ -65,6 +61,10 @@ async function settled(locator: Locator): Promise<void> {
   }
 }
 
+/**
+ * Runs `shot`'s steps in a fresh context against the dev host (or the gallery at `galleryUrl`), waits
+ * until the page is quiet and hands the page to `inspect`.
+ */
 export async function runShot(
   browser: Browser,
   shot: Shot,
