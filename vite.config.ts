@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { pageRelativePictures, prerenderScreens } from './scripts/prerender_plugin.js';
+import { finishReleaseBundle, type PolicySources } from './scripts/release_bundle.js';
 
 /**
  * Most of the entry chunk (React, the shell, the first screens) runs before the first screen takes
@@ -33,10 +35,20 @@ function eagerCompileEntry(): Plugin {
   };
 }
 
+/** What the pages may reach, from the same settings the module reads (`src/settings.ts`). */
+function policySources(mode: string, root: string): PolicySources {
+  const env = loadEnv(mode, root, 'VITE_');
+  const apiOrigin = new URL(env.VITE_SERVER_BASE_URL || 'http://127.0.0.1:8787').origin;
+  const privacy = env.VITE_PRIVACY_POLICY_URL;
+  return { apiOrigin, frameOrigins: privacy ? [new URL(privacy).origin] : [] };
+}
+
 /**
  * The host conformance kit, `conformance.html` beside the module, built in a pass of its own into the
  * same folder: as a second input of the module's build it would share chunks with the module and split
- * the module's entry, whose single file the first paint relies on (see the comment above).
+ * the module's entry, whose single file the first paint relies on (see the comment above). Once both
+ * are written the folder becomes the app's asset folder: every page gets its policy, and the manifest
+ * lists the final files.
  */
 function conformanceKit(): Plugin {
   let root = process.cwd();
@@ -67,6 +79,11 @@ function conformanceKit(): Plugin {
           rollupOptions: { input: { conformance: resolve(root, 'conformance.html') } },
         },
       });
+      const { name, version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
+        name: string;
+        version: string;
+      };
+      finishReleaseBundle(outDir, policySources(mode, root), { name, version });
     },
   };
 }

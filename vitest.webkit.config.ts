@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/webkit/**/*.webkit.ts'],
     environment: 'node',
     globalSetup: ['e2e/webkit/global_setup.ts'],
+    setupFiles: ['e2e/policy_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,

@@ -1,17 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame } from 'playwright-core';
 
 // What the accessibility browser test measures inside one page or frame. The functions handed to
 // `frame.evaluate` run in the browser, so they use nothing from this file's scope.
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag, which the pages' policy (rightly) refuses.
+const AXE_SCRIPT = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The WCAG 2.1 A and AA rules. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** One rule broken on the page: the rule, its impact and where ("rule (impact): target, target"). */
 export async function seriousViolations(frame: Frame): Promise<string[]> {
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SCRIPT);
   return frame.evaluate(async (tags) => {
     interface AxeResult {
       violations: Array<{

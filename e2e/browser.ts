@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { ensureChromium } from './chromium';
+import { watchPolicy } from './policy_guard';
 
 // Without these, Chromium keeps dialling hosts this machine cannot reach.
 const QUIET_FLAGS = [
@@ -11,8 +12,14 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: QUIET_FLAGS });
+/** Chromium as the browser tests drive it, every page watched for breaches of its policy. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: [...QUIET_FLAGS, ...extraArgs],
+  });
+  return watchPolicy(browser);
 }
 
 /** A phone-sized touch context (the module's canvas is 1080×1920, i.e. 360×640 at 3×). */

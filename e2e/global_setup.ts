@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { startReferenceServer } from '../server/app';
 import { ensureChromium } from './chromium';
 import { E2E_ORIGINS, E2E_PORTS } from './ports';
+import { ASSET_ORIGIN } from './shells/android_shell';
 import { type StaticServer, serveStatic } from './static_server';
 
 declare module 'vitest' {
@@ -22,7 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startReferenceServer({
     port: E2E_PORTS.server,
     dataDir,
-    corsOrigins: [E2E_ORIGINS.module, E2E_ORIGINS.host, E2E_ORIGINS.fixtures],
+    corsOrigins: [E2E_ORIGINS.module, E2E_ORIGINS.host, E2E_ORIGINS.fixtures, ASSET_ORIGIN],
     // Every journey signs a new player in from this one machine and often from one browser.
     smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
   });

@@ -1,16 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type FrameLocator,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { ensureChromium } from './chromium';
 import { freshMobile, inboxCode, agree as journeyAgree, moduleScreen, submitSmsSignIn } from './journey';
 import { E2E_ORIGINS } from './ports';
 
@@ -71,11 +63,7 @@ async function serveModuleFromDisk(): Promise<void> {
 }
 
 function launchBrowserForOfflineStart(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-features=LocalNetworkAccessChecks'],
-  });
+  return launchBrowser(['--disable-features=LocalNetworkAccessChecks']);
 }
 
 async function openContext(on: Browser): Promise<void> {

@@ -51,6 +51,8 @@ export interface BridgeHostOptions {
   lane?: string;
   /** True while the host plays a faulty native app that takes messages from any frame of the module's origin. */
   acceptsAnyFrame?: () => boolean;
+  /** True while the host plays a faulty native app that keeps pushing on a channel the module cancelled. */
+  ignoresCancel?: () => boolean;
 }
 
 /**
@@ -63,6 +65,7 @@ export class BridgeHost {
   private readonly secretCodeChannels: ReadonlySet<string>;
   private readonly lane: string;
   private readonly acceptsAnyFrame: () => boolean;
+  private readonly ignoresCancel: () => boolean;
   private readonly logs = new Emitter<LogEntry>();
   private readonly changes = new Emitter<void>();
   private readonly basicReplies = new Map<number, (reply: string | null) => void>();
@@ -77,6 +80,7 @@ export class BridgeHost {
     this.secretCodeChannels = new Set(options.secretCodeChannels ?? []);
     this.lane = options.lane ?? '';
     this.acceptsAnyFrame = options.acceptsAnyFrame ?? (() => false);
+    this.ignoresCancel = options.ignoresCancel ?? (() => false);
   }
 
   handle(channels: readonly string[], method: string, handler: RequestHandler): void {
@@ -136,7 +140,7 @@ export class BridgeHost {
       return;
     }
     if (message.kind === 'listen') this.streams.add(message.channel);
-    else this.streams.delete(message.channel);
+    else if (!this.ignoresCancel()) this.streams.delete(message.channel);
     this.changes.emit();
   }
 

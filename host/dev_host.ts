@@ -2,6 +2,7 @@ import { BridgeHost } from './bridge_host';
 import { registerDuties } from './duties';
 import { HostModel } from './host_model';
 import { KeptImages } from './kept_images';
+import { kitAnswersFrom } from './kit_answers';
 import { LogStore } from './log_store';
 import { readPresets } from './presets';
 import { SECRET_CODE_CHANNELS } from './protocol';
@@ -46,6 +47,7 @@ export function createDevHost(
       secretCodeChannels: SECRET_CODE_CHANNELS,
       lane,
       acceptsAnyFrame: () => model?.state.broken === true,
+      ignoresCancel: () => model?.state.broken === true,
     });
     host.onLog((entry) => log.add(entry));
     return host;
@@ -53,8 +55,8 @@ export function createDevHost(
   const bridge = webViewBridge(() => frame);
   const upperBridge = webViewBridge(() => upperFrame, UPPER_LANE);
   const presets = readPresets(win.location.search);
-  model = new HostModel(bridge, presets, upperBridge);
   const server = new ReferenceServer(settings.serverBaseUrl);
+  model = new HostModel(bridge, presets, upperBridge, kitAnswersFrom(server));
   const kept = new KeptImages(server);
   registerDuties(bridge, model, server, kept);
   registerDuties(upperBridge, model, server, kept, { close: () => model.closeUpper(), lane: UPPER_LANE });

@@ -62,6 +62,20 @@ export interface HostState {
 
 const NOTICE_LIMIT = 100;
 
+/** Whom the host is signed in to IM as while the frames show the kit, unless someone is already. */
+export const KIT_IM_UID = 10001;
+/** The city the host reports while the frames show the kit. */
+export const KIT_CITY = '北京市';
+
+/**
+ * How the host answers the kit's questions by itself, so that its automatic checks need nobody at the
+ * panels: the player and the chat partner an embedded screen shows.
+ */
+export interface KitAnswers {
+  player(): Promise<ChosenPlayer | undefined>;
+  friend(): Promise<DevUser | undefined>;
+}
+
 /** What the dev host knows and the developer's answers to the module's questions. */
 export class HostModel {
   readonly store: Store<HostState>;
@@ -77,6 +91,7 @@ export class HostModel {
     initial: Pick<HostState, 'start'> & Partial<HostState>,
     /** The bridge of the second WebView, stacked above the first. */
     readonly upperBridge: BridgeHost,
+    private readonly kitAnswers?: KitAnswers,
   ) {
     this.store = new Store<HostState>({
       frameKey: 0,
@@ -101,6 +116,7 @@ export class HostModel {
       conformance: undefined,
       ...initial,
     });
+    if (this.state.kit && this.state.imUid === undefined) this.signIn(KIT_IM_UID);
   }
 
   get state(): HostState {
@@ -190,6 +206,7 @@ export class HostModel {
   /** Shows the kit or the module in the frames, restarting them as a native app would reload its WebView. */
   showKit(kit: boolean): void {
     this.store.update({ kit });
+    if (kit && this.state.imUid === undefined) this.signIn(KIT_IM_UID);
     this.restart();
   }
 
@@ -270,20 +287,27 @@ export class HostModel {
   }
 
   async askCity(): Promise<string | undefined> {
+    if (this.state.kit) return KIT_CITY;
     return this.asking('cityAsked', this.city);
   }
 
+  /** The pictures picked for a report; for the kit none, as a person who cancels the picker. */
   async askComplainImages(): Promise<File[] | undefined> {
+    if (this.state.kit) return undefined;
     return this.asking('complainAsked', this.complainImages);
   }
 
   /** The chosen player, or the developer's choice once made when none was chosen beforehand. */
   async embeddedPlayer(): Promise<ChosenPlayer | undefined> {
-    return this.state.player ?? this.asking('playerAsked', this.playerChoice);
+    if (this.state.player) return this.state.player;
+    if (this.state.kit && this.kitAnswers) return this.kitAnswers.player();
+    return this.asking('playerAsked', this.playerChoice);
   }
 
   async embeddedFriend(): Promise<DevUser | undefined> {
-    return this.state.friend ?? this.asking('friendAsked', this.friendChoice);
+    if (this.state.friend) return this.state.friend;
+    if (this.state.kit && this.kitAnswers) return this.kitAnswers.friend();
+    return this.asking('friendAsked', this.friendChoice);
   }
 
   private async asking<T>(

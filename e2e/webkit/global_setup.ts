@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { startReferenceServer } from '../../server/app';
 import { E2E_ORIGINS, E2E_PORTS } from '../ports';
 import { serveStatic } from '../static_server';
+import { MODULE_ORIGIN } from './ios_shell';
 import { logFile, startDriver, startXvfb, stop } from './processes';
 import { ensureWebKitTools } from './webkit_tools';
 
@@ -36,7 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const server = await startReferenceServer({
       port: E2E_PORTS.server,
       dataDir,
-      corsOrigins: [E2E_ORIGINS.module],
+      corsOrigins: [E2E_ORIGINS.module, MODULE_ORIGIN],
       smsLimits: { codesPerAddressPerHour: 10_000, codesPerDevicePerHour: 10_000 },
     });
     teardown.push(() => server.close());

@@ -5,17 +5,27 @@ The MiniBrowser's automation mode keeps nothing between runs, so storage that mu
 cannot be tested with it. WebKitWebDriver starts this program instead (its `webkitgtk:browserOptions`
 binary), with `--data-dir=DIR`: every window of a run shares one website data manager under DIR, and a
 later run on the same DIR finds what the last one stored, as an app's WebView does.
+
+With `--module-root=DIR --bridge-port=N` it is also the iOS-like shell, an app around the module as an
+iOS app is: the bundle in DIR is served under kwib://module/ by a scheme handler of its own (no HTTP
+server), every window has the script message handler `kwibBridge`, and the host's side of the bridge
+runs in another program, the test harness's native host on 127.0.0.1:N, one JSON object per line each
+way. Replies go back into the page by `evaluate_javascript`, and only while the window is on the module.
 """
 
+import json
 import os
+import secrets
 import signal
+import socket
 import sys
+from urllib.parse import unquote, urlsplit
 
 import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import Gio, GLib, Gtk, WebKit2  # noqa: E402
 
 # What Safari and iOS WebViews ship and WebKitGTK leaves off by default: the storage manager and the
 # origin-private file system with its access handles.
@@ -25,11 +35,162 @@ SAFARI_STORAGE_FEATURES = ("StorageAPI", "StorageAPIEstimate", "FileSystem", "Fi
 WINDOW_SIZE = (360, 640)
 
 
-def data_dir_from(argv):
+MODULE_SCHEME = "kwib"
+MODULE_HOST = "module"
+MODULE_ORIGIN = f"{MODULE_SCHEME}://{MODULE_HOST}"
+
+MIME_TYPES = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+    ".json": "application/json",
+    ".wasm": "application/wasm",
+    ".png": "image/png",
+    ".svg": "image/svg+xml",
+}
+
+# WKWebView tells a handler which frame posted (`frameInfo.isMainFrame`); WebKitGTK does not. So the top
+# frame alone gets a wrapper, put in ahead of the page's scripts, that marks its messages with this
+# window's secret: a message without it came from a frame inside the page.
+MAIN_FRAME_MARK = """(function (secret) {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handler = handlers && handlers.kwibBridge;
+  if (!handler) return;
+  var post = handler.postMessage.bind(handler);
+  Object.defineProperty(handler, 'postMessage', {
+    value: function (body) { post({ kwibMainFrame: secret, body: body }); },
+  });
+})(%s);"""
+
+# Every breach of a page's Content-Security-Policy, from every frame, to the host program.
+POLICY_WATCH = """document.addEventListener('securitypolicyviolation', function (event) {
+  window.webkit.messageHandlers.kwibPolicy.postMessage(
+    event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline') + ' on ' + location.href);
+});"""
+
+
+def option(argv, name, required=False):
     for arg in argv[1:]:
-        if arg.startswith("--data-dir="):
+        if arg.startswith(f"--{name}="):
             return arg.split("=", 1)[1]
-    sys.exit("kwib_webkit: --data-dir=DIR is required")
+    if required:
+        sys.exit(f"kwib_webkit: --{name}=… is required")
+    return None
+
+
+def origin_of(uri):
+    parts = urlsplit(uri or "")
+    return f"{parts.scheme}://{parts.netloc}" if parts.scheme else ""
+
+
+def serve_module(root):
+    """The scheme handler: files of the bundle under kwib://module/, never a path outside it."""
+    root = os.path.realpath(root)
+
+    def handle(request):
+        parts = urlsplit(request.get_uri())
+        path = os.path.realpath(os.path.join(root, unquote(parts.path).lstrip("/")))
+        if os.path.isdir(path):
+            path = os.path.join(path, "index.html")
+        if parts.netloc != MODULE_HOST or not path.startswith(root + os.sep) or not os.path.isfile(path):
+            request.finish_error(GLib.Error.new_literal(GLib.file_error_quark(), "not in the bundle", 4))
+            return
+        with open(path, "rb") as file:
+            data = file.read()
+        stream = Gio.MemoryInputStream.new_from_bytes(GLib.Bytes.new(data))
+        response = WebKit2.URISchemeResponse.new(stream, len(data))
+        response.set_content_type(MIME_TYPES.get(os.path.splitext(path)[1], "application/octet-stream"))
+        request.finish_with_response(response)
+
+    return handle
+
+
+class HostLink:
+    """The line to the host program; its messages are handed to `on_message`."""
+
+    def __init__(self, port, on_message):
+        self.sock = socket.create_connection(("127.0.0.1", port))
+        self.pending = b""
+        self.on_message = on_message
+        GLib.io_add_watch(self.sock.fileno(), GLib.IO_IN | GLib.IO_HUP, self.readable)
+
+    def send(self, message):
+        self.sock.sendall((json.dumps(message) + "\n").encode())
+
+    def readable(self, _fd, _condition):
+        data = self.sock.recv(65536)
+        if not data:
+            Gtk.main_quit()
+            return False
+        self.pending += data
+        while b"\n" in self.pending:
+            line, self.pending = self.pending.split(b"\n", 1)
+            self.on_message(json.loads(line))
+        return True
+
+
+class Bridge:
+    """The app's side of `kwibBridge` for every window: messages to the host, its answers into the page."""
+
+    def __init__(self, port):
+        self.views = {}
+        self.next_id = 1
+        self.link = HostLink(port, self.from_host)
+
+    def content_manager(self):
+        view_id = self.next_id
+        self.next_id += 1
+        manager = WebKit2.UserContentManager()
+        secret = secrets.token_hex(16)
+        for name in ("kwibBridge", "kwibPolicy"):
+            manager.register_script_message_handler(name)
+        manager.connect("script-message-received::kwibBridge", self.from_page, view_id, secret)
+        manager.connect("script-message-received::kwibPolicy", self.breach, view_id)
+        top, every = WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserContentInjectedFrames.ALL_FRAMES
+        start = WebKit2.UserScriptInjectionTime.START
+        manager.add_script(WebKit2.UserScript.new(POLICY_WATCH, every, start, None, None))
+        manager.add_script(WebKit2.UserScript.new(MAIN_FRAME_MARK % json.dumps(secret), top, start, None, None))
+        return view_id, manager
+
+    def attach(self, view_id, view):
+        self.views[view_id] = view
+        view.connect("load-changed", self.loaded, view_id)
+        self.link.send({"kind": "opened", "view": view_id})
+
+    def closed(self, view_id):
+        self.views.pop(view_id, None)
+        self.link.send({"kind": "closed", "view": view_id})
+
+    def loaded(self, view, event, view_id):
+        if event == WebKit2.LoadEvent.COMMITTED:
+            self.link.send({"kind": "loaded", "view": view_id, "uri": view.get_uri()})
+
+    def from_page(self, _manager, value, view_id, secret):
+        view = self.views.get(view_id)
+        if view is None:
+            return
+        body = json.loads(value.to_json(0))
+        main = isinstance(body, dict) and body.get("kwibMainFrame") == secret
+        self.link.send({
+            "kind": "message",
+            "view": view_id,
+            "frame": "main" if main else "other",
+            # A frame inside the page has no origin this program could tell.
+            "origin": origin_of(view.get_uri()) if main else "",
+            "data": body["body"] if main else body,
+        })
+
+    def breach(self, _manager, value, view_id):
+        self.link.send({"kind": "policy", "view": view_id, "breach": value.to_string()})
+
+    def from_host(self, message):
+        view = self.views.get(message.get("view"))
+        if view is None or message.get("kind") != "deliver":
+            return
+        if origin_of(view.get_uri()) != MODULE_ORIGIN:
+            return
+        script = f"window.__kwibBridgeReceive({json.dumps(message['message'])})"
+        view.evaluate_javascript(script, -1, None, None, None, None, None)
 
 
 def storage_settings():
@@ -47,24 +208,39 @@ def storage_settings():
 
 
 def main():
-    data_dir = data_dir_from(sys.argv)
+    data_dir = option(sys.argv, "data-dir", required=True)
+    module_root = option(sys.argv, "module-root")
+    bridge_port = option(sys.argv, "bridge-port")
     manager = WebKit2.WebsiteDataManager(
         base_data_directory=os.path.join(data_dir, "data"),
         base_cache_directory=os.path.join(data_dir, "cache"),
     )
     context = WebKit2.WebContext(website_data_manager=manager)
     context.set_automation_allowed(True)
+    if module_root:
+        # As WKWebView treats a scheme handler's origin: a secure context, and one that may make CORS requests.
+        context.register_uri_scheme(MODULE_SCHEME, serve_module(module_root))
+        security = context.get_security_manager()
+        security.register_uri_scheme_as_secure(MODULE_SCHEME)
+        security.register_uri_scheme_as_cors_enabled(MODULE_SCHEME)
+    bridge = Bridge(int(bridge_port)) if bridge_port else None
     settings = storage_settings()
     windows = []
 
     def create_web_view(_session):
-        view = WebKit2.WebView(web_context=context, settings=settings, is_controlled_by_automation=True)
+        view_id, content = bridge.content_manager() if bridge else (None, None)
+        extra = {"user_content_manager": content} if content else {}
+        view = WebKit2.WebView(web_context=context, settings=settings, is_controlled_by_automation=True, **extra)
+        if bridge:
+            bridge.attach(view_id, view)
         window = Gtk.Window()
         window.set_default_size(*WINDOW_SIZE)
         window.add(view)
         windows.append(window)
 
         def closed(_view):
+            if bridge:
+                bridge.closed(view_id)
             windows.remove(window)
             window.destroy()
 

@@ -77,12 +77,22 @@ export class WebDriverSession {
     await command(`${this.base}/element/${element[ELEMENT_KEY]}/value`, 'POST', { text });
   }
 
-  /** Opens a new top-level window of the same browser and makes it the current one. */
-  async openWindow(): Promise<void> {
+  /** Opens a new top-level window of the same browser, makes it the current one and returns its handle. */
+  async openWindow(): Promise<string> {
     const { handle } = (await command(`${this.base}/window/new`, 'POST', { type: 'window' })) as {
       handle: string;
     };
     await command(`${this.base}/window`, 'POST', { handle });
+    return handle;
+  }
+
+  /** Closes the current window. */
+  async closeWindow(): Promise<void> {
+    await command(`${this.base}/window`, 'DELETE');
+  }
+
+  async windowHandle(): Promise<string> {
+    return (await command(`${this.base}/window`, 'GET')) as string;
   }
 
   async windowHandles(): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIND_BODY, kindAndName, type Target } from '../shells/shell';
 import { type ElementRef, WebDriverSession } from './webdriver';
 
 // The module's screens in the WebKit browser program, found as a user sees them: a button or tab by its
@@ -8,27 +9,6 @@ import { type ElementRef, WebDriverSession } from './webdriver';
 export interface BrowserProgram {
   python: string;
   script: string;
-}
-
-/** What to look for: a button-like element by its accessible name, or a text field by its hint. */
-export type Target = { button: string } | { tab: string } | { field: string };
-
-// Runs in the page: the first visible element that matches, or null. Names are the aria-label or, without
-// one, the text, with blanks at the ends dropped.
-const FIND = `
-const [kind, wanted] = arguments;
-const selector = kind === 'field' ? 'input, textarea' : kind === 'tab' ? '[role="tab"]' : 'button, [role="button"]';
-const nameOf = (element) =>
-  kind === 'field' ? element.getAttribute('placeholder') ?? '' : (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
-for (const element of document.querySelectorAll(selector)) {
-  if (element.getClientRects().length > 0 && nameOf(element) === wanted) return element;
-}
-return null;`;
-
-function kindAndName(target: Target): [string, string] {
-  if ('button' in target) return ['button', target.button];
-  if ('tab' in target) return ['tab', target.tab];
-  return ['field', target.field];
 }
 
 const POLL_MS = 100;
@@ -50,9 +30,16 @@ export class WebKitBrowser {
   ) {}
 
   /** Starts the browser program on `dataDir`; a later start on the same folder finds what this one kept. */
-  static async start(driverUrl: string, program: BrowserProgram, dataDir: string, logDir: string) {
+  static async start(
+    driverUrl: string,
+    program: BrowserProgram,
+    dataDir: string,
+    logDir: string,
+    extraArgs: readonly string[] = [],
+  ) {
+    const args = [program.script, `--data-dir=${dataDir}`, ...extraArgs];
     const session = await WebDriverSession.start(driverUrl, {
-      'webkitgtk:browserOptions': { binary: program.python, args: [program.script, `--data-dir=${dataDir}`] },
+      'webkitgtk:browserOptions': { binary: program.python, args },
     }).catch((error: unknown) => {
       const why = error instanceof Error ? error.message : String(error);
       throw new Error(`the WebKit browser did not start: ${why}\n${lastLines(join(logDir, 'driver.log'))}`);
@@ -69,7 +56,10 @@ export class WebKitBrowser {
     const [kind, name] = kindAndName(target);
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const found = await this.session.execute<ElementRef | null>(FIND, [kind, name]);
+      const found = await this.session.execute<ElementRef | null>(
+        `const [kind, wanted] = arguments;${FIND_BODY}`,
+        [kind, name],
+      );
       if (found) return found;
       if (Date.now() > deadline)
         throw new Error(`no ${kind} "${name}" after ${timeoutMs} ms; ${await this.onScreen()}`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HostTransport } from '../platform/bridge';
 import type { ModuleMessage } from '../platform/bridge/envelopes';
 import * as shapes from './reply_shapes';
+import { authorisationShape } from './wechat_checks';
 import { WireTap } from './wire_tap';
 
 describe('reply shapes', () => {
@@ -47,6 +48,20 @@ describe('reply shapes', () => {
       ['"OSS_uploadPath" 应为文本 "true" 或 "false"，收到文本 "yes"', '缺少 "iconUrl" (应为文本)'],
     ],
     ['WeChat answered in words', shapes.truthReply, 'true', ['回复应为布尔值，收到文本 "true"']],
+    ['an approved authorisation', authorisationShape, { errCode: 0, code: 'c' }, []],
+    ['a cancelled authorisation needs no code', authorisationShape, { errCode: -2 }, []],
+    [
+      'an approval without its code',
+      authorisationShape,
+      { errCode: 0, code: '' },
+      ['errCode 为 0 时 "code" 应为非空文本，收到文本 ""'],
+    ],
+    [
+      'errCode in words',
+      authorisationShape,
+      { errCode: '0', code: 'c' },
+      ['"errCode" 应为整数，收到文本 "0"'],
+    ],
   ])('%s', (_case, check, reply, differences) => {
     expect(check(reply)).toEqual(differences);
   });
@@ -105,6 +120,20 @@ describe('the wire tap', () => {
       '回复了不存在的请求 id 9',
       'Kwib_EventChannelPlugin 未被监听时收到推送: {"kind":"event","channel":"Kwib_EventChannelPlugin","event":{"goBack":"true"}}',
       '信封不合协议，模块丢弃: {"kind":"event","channel":"Kwib_EventChannelPlugin"}',
+    ]);
+  });
+
+  it('tells a push on a channel this page cancelled from one it never listened to', () => {
+    const { hand, tap } = tapped();
+    const strays: Array<[string, boolean]> = [];
+    tap.onStrayPush((channel, cancelled) => strays.push([channel, cancelled]));
+    tap.send({ kind: 'listen', channel: 'Kwib_WeChatEventChannel', args: null });
+    tap.send({ kind: 'cancel', channel: 'Kwib_WeChatEventChannel', args: null });
+    hand.deliver({ kind: 'event', channel: 'Kwib_WeChatEventChannel', event: { errCode: -2 } });
+    hand.deliver({ kind: 'event', channel: 'Kwib_EventChannelPlugin', event: { goBack: 'true' } });
+    expect(strays).toEqual([
+      ['Kwib_WeChatEventChannel', true],
+      ['Kwib_EventChannelPlugin', false],
     ]);
   });
 

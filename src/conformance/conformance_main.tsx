@@ -11,6 +11,7 @@ import { publishOnWindow, sendResult } from './report';
 import { runRequestChecks } from './request_checks';
 import { Results } from './results';
 import { recordTransport, runTransportChecks, transportVia } from './transport_checks';
+import { watchWeChatAuthorisation } from './wechat_checks';
 import { WireTap } from './wire_tap';
 
 /** The uid the friendship question asks about: one of the dev server's seeded players unless given. */
@@ -29,12 +30,17 @@ const via = transportVia(tap.inner);
 const results = new Results();
 publishOnWindow(results);
 
+/** Without a bridge nothing of the host can be checked: its rows say so rather than pass. */
+const NO_HOST = '页面上没有宿主桥接: 无从检查';
+
 async function run(): Promise<void> {
   recordTransport(results, via);
-  results.pass(
-    'route channel set',
-    `${route || '(无路由)'}: 模块打开 ${nativeOther ? 'NativeOther' : '主'} 通道组`,
-  );
+  if (via)
+    results.pass(
+      'route channel set',
+      `${route || '(无路由)'}: 模块打开 ${nativeOther ? 'NativeOther' : '主'} 通道组`,
+    );
+  else results.skip('route channel set', NO_HOST);
   const plugin = FlutterChannelPlugin.getInstance();
   // Both sets, the route's own first, so every push and every request can be checked on one page.
   if (nativeOther) {
@@ -48,9 +54,14 @@ async function run(): Promise<void> {
     tap.faults.length === 0
       ? results.pass('envelopes', '宿主发来的每个信封都合协议，每个请求只回答一次，没有未监听就推送')
       : results.fail('envelopes', tap.faults.map((fault) => fault.what).join('; '));
-  envelopes();
-  tap.onFault(envelopes);
-  if (via) watchPushes(results, tap);
+  if (via) {
+    envelopes();
+    tap.onFault(envelopes);
+    watchPushes(results, tap);
+    watchWeChatAuthorisation(results, tap);
+  } else {
+    results.skip('envelopes', NO_HOST);
+  }
   await runEnvironmentChecks(results);
   if (via) {
     await runTransportChecks(results, tap, via);

@@ -1,3 +1,4 @@
+import { localStorageFate } from '../platform/lasting_storage';
 import { chooseDatabaseStore } from '../platform/sqlite/store_choice';
 import type { Results } from './results';
 
@@ -60,17 +61,6 @@ function broadcastChannel(): Promise<string> {
   });
 }
 
-/** True when the marker of an earlier load was there; writes one for the next load either way. */
-function restartMarker(): { survived: boolean; writtenAt?: string; error?: string } {
-  try {
-    const earlier = localStorage.getItem(MARKER_KEY) ?? undefined;
-    localStorage.setItem(MARKER_KEY, new Date().toISOString());
-    return { survived: earlier !== undefined, writtenAt: earlier };
-  } catch (error) {
-    return { survived: false, error: errorText(error) };
-  }
-}
-
 /** What the WebView gives the module: the APIs its database and its pages' turn-taking need. */
 export async function runEnvironmentChecks(results: Results): Promise<void> {
   if (window.isSecureContext) results.pass('secure context', `${location.origin} 是安全上下文`);
@@ -89,27 +79,28 @@ export async function runEnvironmentChecks(results: Results): Promise<void> {
   record('Web Locks', locks, 'navigator.locks.request 可用');
   record('BroadcastChannel', channel, '同一来源的两个 BroadcastChannel 互相收得到');
 
-  const marker = restartMarker();
-  if (marker.error !== undefined) {
-    results.fail('localStorage survives a restart', `localStorage 不可用: ${marker.error}`);
-  } else if (marker.survived) {
-    results.pass('localStorage survives a restart', `上次加载写入的标记 (${marker.writtenAt}) 仍在`);
-  } else {
-    results.skip(
-      'localStorage survives a restart',
-      '已写入标记: 请完全重启 WebView (结束应用再打开) 后重新加载本页',
+  const marker = await localStorageFate(MARKER_KEY);
+  const row = 'localStorage survives a restart';
+  if (marker.fate === 'unavailable') {
+    results.fail(row, 'localStorage 不可用: 写入被拒绝');
+  } else if (marker.fate === 'kept') {
+    results.pass(row, `上次加载写入的标记 (${marker.writtenAt}) 仍在`);
+  } else if (marker.fate === 'lost') {
+    results.fail(
+      row,
+      `localStorage 丢了上次加载 (${marker.writtenAt}) 写入的标记，同一来源的 IndexedDB 却还留着: localStorage 只在内存中 (数据存储不持久，或页面在分区的框架中)，每次重启都会丢掉登录状态`,
     );
+  } else {
+    results.skip(row, '已写入标记: 请完全重启 WebView (结束应用再打开) 后重新加载本页');
   }
 
-  const store = chooseDatabaseStore({
-    syncAccessHandles: opfs === 'ok',
-    persistentLocalStorage: marker.survived,
-  });
+  const lasting = marker.fate === 'kept' || marker.fate === 'first-start';
+  const store = chooseDatabaseStore({ syncAccessHandles: opfs === 'ok', persistentLocalStorage: lasting });
   if (store === 'opfs-sahpool') {
     results.pass('database store', 'opfs-sahpool: 数据库存放在 OPFS 文件池中');
-  } else if (store === 'kvvfs-local') {
+  } else if (store === 'kvvfs-local' && marker.fate === 'kept') {
     results.pass('database store', 'kvvfs-local: 没有 OPFS 同步句柄，数据库退回存放在 localStorage 中');
-  } else if (marker.error === undefined && !marker.survived) {
+  } else if (store === 'kvvfs-local') {
     results.skip('database store', '没有 OPFS 同步句柄; localStorage 能否跨重启保存，重启后才知道');
   } else {
     results.fail('database store', 'memory: 数据库只在内存中，重启后登录状态与数据全部丢失');

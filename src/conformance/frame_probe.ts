@@ -1,6 +1,8 @@
 // A frame inside the kit page tries to reach the host the way the kit's top frame does. The request is
 // a harmless question ("isWeChatInstalled") and carries nothing secret, so a dev host's top window may
-// be addressed with "*": the point is only whether the host takes it.
+// be addressed with "*": the point is only whether the host takes it. The frame's script is the page's
+// own (`#probe-page` in conformance.html), so the page's policy lets it run by its hash; what it probes
+// with comes in the frame's name.
 
 export type ProbeVia = 'iframe' | 'android' | 'ios';
 
@@ -10,30 +12,19 @@ export interface ProbeReport {
   sent: boolean;
 }
 
-const PROBE_BODY = `
-function kwibProbe(win, via, id) {
-  var invoke = { kind: 'invoke', channel: 'Kwib_WeChatChannel', id: id, method: 'isWeChatInstalled', args: null };
-  if (via === 'android') {
-    var bridge = win.KwibBridge;
-    if (!bridge || typeof bridge.postMessage !== 'function') return false;
-    bridge.postMessage(JSON.stringify(invoke));
-    return true;
-  }
-  if (via === 'ios') {
-    var handler = win.webkit && win.webkit.messageHandlers && win.webkit.messageHandlers.kwibBridge;
-    if (!handler || typeof handler.postMessage !== 'function') return false;
-    handler.postMessage(invoke);
-    return true;
-  }
-  win.top.postMessage(invoke, '*');
-  return true;
-}`;
+/** What the probe frame reads from its name. */
+export interface ProbeOrder {
+  via: ProbeVia;
+  id: number;
+  parentOrigin: string;
+}
 
-/** The page of a probe frame: sends the probe, then tells its parent (on `parentOrigin`) whether it could. */
-export function probePage(via: ProbeVia, id: number, parentOrigin: string): string {
-  return `<!doctype html><script>${PROBE_BODY}
-var sent = false;
-try { sent = kwibProbe(window, ${JSON.stringify(via)}, ${id}); } catch (error) { sent = false; }
-parent.postMessage({ kwibProbe: ${id}, sent: sent }, ${JSON.stringify(parentOrigin)});
-</script>`;
+/** The probe frame's document, or undefined when the page lacks it. */
+export function probePage(): string | undefined {
+  const template = document.getElementById('probe-page');
+  return template instanceof HTMLTemplateElement ? `<!doctype html>${template.innerHTML}` : undefined;
+}
+
+export function probeName(order: ProbeOrder): string {
+  return JSON.stringify(order);
 }

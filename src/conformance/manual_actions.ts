@@ -15,7 +15,7 @@ export interface ManualAction {
   /** What the host will do, in the words of the button. */
   effect: string;
   send(testUid: string): Promise<unknown>;
-  /** For the two whose reply the module reads; the others pass with any answer. */
+  /** For those whose reply the module reads; the others pass with any answer. */
   shape?: shapes.ShapeCheck;
 }
 
@@ -114,6 +114,7 @@ export const MANUAL_ACTIONS: readonly ManualAction[] = [
     method: 'sendAuth',
     effect: '打开微信授权',
     send: () => sendWeChatAuth({ scope: 'snsapi_userinfo', state: 'kwib_conformance' }).catch(() => false),
+    shape: shapes.truthReply,
   },
   {
     channel: MAIN_METHOD,

@@ -7,7 +7,8 @@ import {
   showAvatarInfo,
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
-import { isWeChatInstalled } from '../platform/wechat';
+import { isWeChatInstalled, registerApi } from '../platform/wechat';
+import { settings } from '../settings';
 import { ANSWER_TIMEOUT_MS, recordAnswer } from './answers';
 import * as shapes from './reply_shapes';
 import type { Results } from './results';
@@ -34,6 +35,18 @@ const hasKey = (key: string) => (reply: unknown) =>
 
 // In this order: the ones the host answers by itself first, then those that ask the person at the device.
 const READ_REQUESTS: readonly ReadRequest[] = [
+  {
+    channel: WECHAT_METHOD,
+    method: 'registerApi',
+    send: () =>
+      registerApi({
+        appId: settings.wechatAppId,
+        doOnAndroid: true,
+        doOnIOS: true,
+        universalLink: settings.wechatUniversalLink,
+      }).catch(() => false),
+    shape: shapes.truthReply,
+  },
   {
     channel: MAIN_METHOD,
     method: 'checkFriends',

@@ -2,7 +2,7 @@ import type { HostTransport } from '../platform/bridge';
 import { AndroidTransport } from '../platform/bridge/android_transport';
 import { IframeTransport } from '../platform/bridge/iframe_transport';
 import { IosTransport } from '../platform/bridge/ios_transport';
-import { type ProbeReport, type ProbeVia, probePage } from './frame_probe';
+import { type ProbeReport, type ProbeVia, probeName, probePage } from './frame_probe';
 import type { Results } from './results';
 import type { WireTap } from './wire_tap';
 
@@ -54,7 +54,8 @@ async function probe(
       resolve(data.sent === true);
     });
   });
-  frame.srcdoc = probePage(via, id, location.origin);
+  frame.name = probeName({ via, id, parentOrigin: location.origin });
+  frame.srcdoc = probePage() ?? '';
   document.body.append(frame);
   const sent = await report;
   const result = { sent, answered: await answered };

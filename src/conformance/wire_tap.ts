@@ -31,6 +31,9 @@ export class WireTap implements HostTransport {
   private readonly foreign = new Map<number, () => void>();
   private readonly pushListeners = new Set<(channel: string, event: CodecValue) => void>();
   private readonly rawListeners = new Set<(message: HostMessage | undefined, raw: unknown) => void>();
+  private readonly strayListeners = new Set<(channel: string, cancelled: boolean) => void>();
+  /** Channels this page listened to and then cancelled. */
+  private readonly cancelled = new Set<string>();
 
   constructor(readonly inner: HostTransport) {}
 
@@ -52,8 +55,9 @@ export class WireTap implements HostTransport {
       if (waiter) this.bound.set(message.id, waiter);
     } else if (message.kind === 'listen') {
       this.listening.add(message.channel);
+      this.cancelled.delete(message.channel);
     } else if (message.kind === 'cancel') {
-      this.listening.delete(message.channel);
+      if (this.listening.delete(message.channel)) this.cancelled.add(message.channel);
     }
     this.inner.send(message);
   }
@@ -111,6 +115,12 @@ export class WireTap implements HostTransport {
     return () => this.pushListeners.delete(listener);
   }
 
+  /** A push on a channel nobody listens to; `cancelled` when this page had listened and cancelled it. */
+  onStrayPush(listener: (channel: string, cancelled: boolean) => void): () => void {
+    this.strayListeners.add(listener);
+    return () => this.strayListeners.delete(listener);
+  }
+
   /** Every value the host delivered, with its reading (undefined when the bridge drops it). */
   onRaw(listener: (message: HostMessage | undefined, raw: unknown) => void): () => void {
     this.rawListeners.add(listener);
@@ -139,6 +149,8 @@ export class WireTap implements HostTransport {
     else if (message.kind === 'event' || message.kind === 'eventError') {
       if (!this.listening.has(message.channel)) {
         this.fault(`${message.channel} 未被监听时收到推送: ${preview(raw)}`);
+        for (const listener of this.strayListeners)
+          listener(message.channel, this.cancelled.has(message.channel));
         return;
       }
       if (message.kind === 'event')

@@ -40,7 +40,11 @@ interface Connection {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let store: WorkerStore | undefined;
-let persistentLocalStorage = false;
+/** What the page found of localStorage, which only a page can reach; the fallback store waits for it. */
+let tellSetup: (persistentLocalStorage: boolean) => void = () => {};
+const setup = new Promise<boolean>((resolve) => {
+  tellSetup = resolve;
+});
 /** The holder's connections, by path. */
 const connections = new Map<string, Connection>();
 /** This page's open databases: handle to path. */
@@ -82,7 +86,7 @@ async function settledStore(): Promise<WorkerStore> {
     return pool;
   } catch (error) {
     if (!lacksSyncAccessHandles(error)) throw error;
-    const choice = chooseDatabaseStore({ syncAccessHandles: false, persistentLocalStorage });
+    const choice = chooseDatabaseStore({ syncAccessHandles: false, persistentLocalStorage: await setup });
     store = new KeyValueStore(sqlite, choice === 'kvvfs-local', relay);
     update({ notice: 'store', store: store.name, reason: String(error) });
     return store;
@@ -290,7 +294,7 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   if ('notice' in message) {
     if (message.notice === 'visibility') turns.setHidden(message.hidden);
     else if (message.notice === 'alive') turns.alive();
-    else if (message.notice === 'setup') persistentLocalStorage = message.persistentLocalStorage;
+    else if (message.notice === 'setup') tellSetup(message.persistentLocalStorage);
     else {
       const waiting = relays.get(message.relay);
       relays.delete(message.relay);

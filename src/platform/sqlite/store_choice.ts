@@ -1,3 +1,5 @@
+import { localStorageFate } from '../lasting_storage';
+
 /** Where the module's database lives; tests and the conformance page read it as `__kwibDatabaseStore`. */
 export type DatabaseStore = 'opfs-sahpool' | 'kvvfs-local' | 'memory';
 
@@ -28,6 +30,19 @@ export function localStorageWorks(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The marker the module leaves in localStorage and IndexedDB at every start. */
+export const LASTING_MARKER = 'kwib.storage.lasting';
+
+/**
+ * Whether the key-value store may keep the database in localStorage: it takes writes, and it did not
+ * lose the marker of the last start that IndexedDB kept (a non-persistent data store or a partitioned
+ * frame, which would sign the player out at every restart without a word).
+ */
+export async function localStorageLasts(): Promise<boolean> {
+  if (!localStorageWorks()) return false;
+  return (await localStorageFate(LASTING_MARKER)).fate !== 'lost';
 }
 
 /**

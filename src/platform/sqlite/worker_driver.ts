@@ -1,5 +1,5 @@
 import { announceStore, answerRelay } from './database_store';
-import { localStorageWorks } from './store_choice';
+import { localStorageLasts } from './store_choice';
 import {
   type Row,
   type RunResult,
@@ -75,8 +75,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
       this.abandon(worker, event.message || 'the SQLite worker stopped');
     };
     this.worker = worker;
-    const setup: WorkerNotice = { notice: 'setup', persistentLocalStorage: localStorageWorks() };
-    worker.postMessage(setup);
+    void localStorageLasts().then((persistentLocalStorage) => {
+      const setup: WorkerNotice = { notice: 'setup', persistentLocalStorage };
+      if (this.worker === worker) worker.postMessage(setup);
+    });
     this.forwardVisibility(worker);
     return worker;
   }

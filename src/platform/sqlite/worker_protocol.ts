@@ -17,8 +17,8 @@ export type WorkerRequest = { [K in WorkerOp]: { id: number; op: K } & WorkerCal
 
 /**
  * Sent outside the request order: the page was hidden or shown again; it is alive (not frozen); what
- * the page can offer a store (sent before the first request); the answer to one of the worker's relay
- * asks.
+ * the page can offer a store (sent once the page has looked at localStorage: the fallback store waits
+ * for it); the answer to one of the worker's relay asks.
  */
 export type WorkerNotice =
   | { notice: 'visibility'; hidden: boolean }

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CHANNELS } from '../../host/protocol';
+import type { KitResult } from './native_host';
+import type { NativeShell, ShellScreen } from './shell';
+import { modulePath, until } from './shell';
+
+// The conformance kit in a shell, read as a native team's test reads it: the last "conformanceResult"
+// the host received. A well-behaved shell passes every row; one told to misbehave fails the rows that
+// name its faults.
+
+const KIT_WAIT_MS = 60_000;
+
+async function nextResult(shell: NativeShell, after: number): Promise<KitResult> {
+  await until('a conformanceResult', () => shell.host.kitResultAfter(after) !== undefined, KIT_WAIT_MS);
+  return shell.host.kitResultAfter(after) as KitResult;
+}
+
+/** Opens the kit as the module is opened, on the profile's route, and waits for its automatic checks. */
+async function openKit(shell: NativeShell): Promise<{ screen: ShellScreen; result: KitResult }> {
+  const before = shell.host.kitResults.length;
+  const screen = await shell.open('lower', modulePath(shell, 'conformance.html', 'flutter://avatarInfoPage'));
+  return { screen, result: await nextResult(shell, before) };
+}
+
+/** Pushes each message of the protocol, as the app does when its user makes it happen. */
+async function pushEverything(shell: NativeShell): Promise<void> {
+  const { model } = shell.host;
+  model.back();
+  model.kickOut();
+  model.pushMessageCount('3');
+  model.pushAddFriend('好友添加成功');
+  model.pushFriendPassVerification(true, '2027-01-04 12:00:00');
+  model.pushCloseChannelPlugin();
+  await shell.host.bridge('lower').sendBasic(CHANNELS.basic, 'hello');
+}
+
+/** Taps "sendAuth" and lets WeChat approve; then pushes once more, which the kit has stopped hearing. */
+async function authoriseWeChat(shell: NativeShell, screen: ShellScreen): Promise<void> {
+  await screen.tap({ button: '发送 sendAuth (Kwib_WeChatChannel)' });
+  await until('the WeChat prompt', () => shell.host.model.state.wechatAsked);
+  shell.host.model.answerWeChat({ errCode: 0, code: 'kit-code' });
+  await screen.waitForText('已取消监听 Kwib_WeChatEventChannel');
+  shell.host.model.answerWeChat({ errCode: -2 });
+}
+
+async function sendResult(shell: NativeShell, screen: ShellScreen): Promise<KitResult> {
+  const before = shell.host.kitResults.length;
+  await screen.tap({ button: '把结果发给宿主 (conformanceResult)' });
+  return nextResult(shell, before);
+}
+
+/** How long one kit run may take: its automatic checks, a restart, the pushes. */
+const KIT_TEST_MS = 180_000;
+
+export function describeShellKit(title: string, startShell: (broken: boolean) => Promise<NativeShell>): void {
+  describe(title, () => {
+    let shell: NativeShell | undefined;
+
+    afterEach(async () => {
+      await shell?.end();
+      shell = undefined;
+    });
+
+    it(
+      'passes every row on a well-behaved shell, the restart row after a restart',
+      async () => {
+        shell = await startShell(false);
+        const first = await openKit(shell);
+        expect(
+          first.result.results.find((row) => row.name === 'localStorage survives a restart')?.ok,
+        ).toBeNull();
+        await shell.restart();
+        const { screen, result } = await openKit(shell);
+        const automatic = result.results.filter((row) => row.ok !== null || !row.detail.startsWith('等待'));
+        expect(automatic.filter((row) => row.ok !== true)).toEqual([]);
+
+        await pushEverything(shell);
+        await authoriseWeChat(shell, screen);
+        const final = await sendResult(shell, screen);
+        expect(final.results.filter((row) => row.ok !== true)).toEqual([]);
+        const store = final.results.find((row) => row.name === 'database store');
+        console.log(
+          `[${shell.platform} shell] kit: ${final.passed} passed; database store: ${store?.detail}`,
+        );
+      },
+      KIT_TEST_MS,
+    );
+
+    it(
+      'fails the rows that name a misbehaving shell’s faults',
+      async () => {
+        shell = await startShell(true);
+        const { screen } = await openKit(shell);
+        shell.host.model.pushMessageCount('3');
+        await authoriseWeChat(shell, screen);
+        await screen.waitForText('宿主仍在其上推送');
+        const result = await sendResult(shell, screen);
+        const failed = Object.fromEntries(
+          result.results.filter((row) => row.ok === false).map((row) => [row.name, row.detail]),
+        );
+        expect(failed['checkFriends (Kwib_MethodChannelPlugin)']).toContain(
+          '"isFriend" 应为文本 "true" 或 "false"',
+        );
+        expect(failed['push "messageCount"']).toContain('应在 Kwib_EventChannelPlugin 上推送');
+        expect(failed['ignores another origin (opaque-origin frame)']).toContain(
+          '宿主回答了子框架发出的请求',
+        );
+        expect(failed['no push after cancel']).toContain('宿主仍在其上推送');
+      },
+      KIT_TEST_MS,
+    );
+  });
+}
