@@ -122,6 +122,10 @@ class PageScreen implements ShellScreen {
     }
   }
 
+  async run(script: string): Promise<void> {
+    await this.page.evaluate(script);
+  }
+
   private async shown(): Promise<string> {
     const text = await this.page.evaluate('document.body.innerText').catch(() => '');
     return `the screen shows: ${JSON.stringify(String(text).replace(/\s+/g, ' ').trim().slice(0, 300))}`;

@@ -36,6 +36,8 @@ export interface ShellScreen {
   waitForText(text: string, timeoutMs?: number): Promise<void>;
   /** The value of a global of the page, once it is set. */
   global<T>(name: string, timeoutMs?: number): Promise<T>;
+  /** Runs a script in the page, as an app's own test may (`evaluateJavascript`). */
+  run(script: string): Promise<void>;
 }
 
 /**

@@ -52,7 +52,18 @@ async function sendResult(shell: NativeShell, screen: ShellScreen): Promise<KitR
 /** How long one kit run may take: its automatic checks, a restart, the pushes. */
 const KIT_TEST_MS = 180_000;
 
-export function describeShellKit(title: string, startShell: (broken: boolean) => Promise<NativeShell>): void {
+/**
+ * `engineGaps`: rows the shell's browser engine fails whatever the host does, which the kit is right to
+ * fail (WebKitGTK has no OPFS sync access handles, which iOS WebViews have).
+ */
+export function describeShellKit(
+  title: string,
+  startShell: (broken: boolean) => Promise<NativeShell>,
+  engineGaps: readonly string[] = [],
+): void {
+  const failures = (result: KitResult) =>
+    result.results.filter((row) => row.ok !== true && !(row.ok === false && engineGaps.includes(row.name)));
+
   describe(title, () => {
     let shell: NativeShell | undefined;
 
@@ -72,16 +83,45 @@ export function describeShellKit(title: string, startShell: (broken: boolean) =>
         await shell.restart();
         const { screen, result } = await openKit(shell);
         const automatic = result.results.filter((row) => row.ok !== null || !row.detail.startsWith('等待'));
-        expect(automatic.filter((row) => row.ok !== true)).toEqual([]);
+        expect(failures({ ...result, results: automatic })).toEqual([]);
 
         await pushEverything(shell);
         await authoriseWeChat(shell, screen);
         const final = await sendResult(shell, screen);
-        expect(final.results.filter((row) => row.ok !== true)).toEqual([]);
+        expect(failures(final)).toEqual([]);
         const store = final.results.find((row) => row.name === 'database store');
         console.log(
           `[${shell.platform} shell] kit: ${final.passed} passed; database store: ${store?.detail}`,
         );
+      },
+      KIT_TEST_MS,
+    );
+
+    it(
+      'fails the restart row, and the module tells the player, when localStorage forgets what IndexedDB kept',
+      async () => {
+        shell = await startShell(false);
+        await openKit(shell);
+        const lower = await shell.open('lower', modulePath(shell, 'index.html'));
+        await lower.tap({ button: '同意' });
+        await lower.global<string>('__kwibDatabaseStore');
+        // What a data store kept in memory does at the end of the app: localStorage starts empty again.
+        await lower.run('localStorage.clear()');
+        await shell.restart();
+        const { result } = await openKit(shell);
+        const restart = result.results.find((row) => row.name === 'localStorage survives a restart');
+        expect(restart).toMatchObject({
+          ok: false,
+          detail: expect.stringContaining('localStorage 只在内存中'),
+        });
+
+        const module = await shell.open('lower', modulePath(shell, 'index.html'));
+        const store = await module.global<string>('__kwibDatabaseStore');
+        console.log(`[${shell.platform} shell] database store with a forgetting localStorage: ${store}`);
+        if (store !== 'opfs-sahpool') {
+          expect(store).toBe('memory');
+          await module.waitForText('当前环境无法保存本地数据，关闭后需要重新登录');
+        }
       },
       KIT_TEST_MS,
     );

@@ -61,6 +61,10 @@ class WindowScreen implements ShellScreen {
   async global<T>(name: string, timeoutMs?: number): Promise<T> {
     return (await this.current()).global<T>(name, timeoutMs);
   }
+
+  async run(script: string): Promise<void> {
+    await (await this.current()).session.execute(script);
+  }
 }
 
 export class IosShell implements NativeShell {

@@ -34,4 +34,6 @@ afterAll(() => {
 });
 
 describeShellJourney('the module in the iOS-like shell', () => startShell(undefined), inject('serverUrl'));
-describeShellKit('the conformance kit in the iOS-like shell', (broken) => startShell({ broken }));
+describeShellKit('the conformance kit in the iOS-like shell', (broken) => startShell({ broken }), [
+  'OPFS sync access handles',
+]);

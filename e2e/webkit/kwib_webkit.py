@@ -83,6 +83,11 @@ def origin_of(uri):
     return f"{parts.scheme}://{parts.netloc}" if parts.scheme else ""
 
 
+def js_value(message):
+    """The posted value: WebKit2GTK 4.1 hands a JavascriptResult around it."""
+    return message.get_js_value() if hasattr(message, "get_js_value") else message
+
+
 def serve_module(root):
     """The scheme handler: files of the bundle under kwib://module/, never a path outside it."""
     root = os.path.realpath(root)
@@ -169,7 +174,7 @@ class Bridge:
         view = self.views.get(view_id)
         if view is None:
             return
-        body = json.loads(value.to_json(0))
+        body = json.loads(js_value(value).to_json(0))
         main = isinstance(body, dict) and body.get("kwibMainFrame") == secret
         self.link.send({
             "kind": "message",
@@ -181,7 +186,7 @@ class Bridge:
         })
 
     def breach(self, _manager, value, view_id):
-        self.link.send({"kind": "policy", "view": view_id, "breach": value.to_string()})
+        self.link.send({"kind": "policy", "view": view_id, "breach": js_value(value).to_string()})
 
     def from_host(self, message):
         view = self.views.get(message.get("view"))
