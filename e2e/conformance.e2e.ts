@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 
 // The host conformance kit in the dev host's frame, as a native team runs it in its WebView: the dev
-// host passes every check once the pushes were triggered and the page restarted, and the faulty host
-// mode fails with the differences named.
+// host passes its automatic checks with no panel touched, and every check once the pushes were
+// triggered, WeChat answered and the page restarted; the faulty host mode fails with the differences
+// named.
 
 interface Row {
   name: string;
@@ -44,37 +45,36 @@ async function row(name: string): Promise<Row | undefined> {
   return (await summary()).results.find((item) => item.name === name);
 }
 
-/** Opens the dev host with the kit in its frame and the players an embedded screen shows chosen. */
+/** Opens the dev host with the kit in its frame, as a fresh `?kit=1` does: nobody signed in to IM, nothing picked. */
 async function openKit(query: string): Promise<void> {
   context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, locale: 'zh-CN' });
   page = await context.newPage();
-  await page.goto(`${inject('hostUrl')}?kit=1&uid=10001&route=avatarInfoPage&platform=android${query}`);
-  for (const select of ['player-select', 'friend-select']) {
-    await page.locator(`[data-testid="${select}"] option:nth-child(2)`).waitFor({ state: 'attached' });
-    await page.getByTestId(select).selectOption({ index: 1 });
-  }
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('iframe')].some((frame) => frame.src.includes('conformance.html')),
-  );
+  await page.goto(`${inject('hostUrl')}?kit=1&route=avatarInfoPage&platform=android${query}`);
+  await expect.poll(() => page.frames().some((frame) => frame.url().includes('conformance.html'))).toBe(true);
 }
 
-/** Answers the host's questions as the person at the device would, until the kit's automatic run is done. */
-async function answerUntilDone(): Promise<void> {
-  const deadline = Date.now() + 50_000;
-  while (Date.now() < deadline) {
-    if (await page.getByTestId('city-prompt').isVisible()) {
-      await page.getByTestId('city-select').selectOption({ index: 1 });
-      await page.getByTestId('city-reply').click();
-    }
-    if (await page.getByTestId('complain-prompt').isVisible())
-      await page.getByTestId('complain-cancel').click();
-    const done = await kitFrame()
-      .evaluate(() => document.body.dataset.kitDone === 'true')
-      .catch(() => false);
-    if (done) return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the kit did not finish its automatic checks');
+/** Waits for the kit's automatic run, with no panel of the host touched. */
+async function automaticRunDone(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        kitFrame()
+          .evaluate(() => document.body.dataset.kitDone === 'true')
+          .catch(() => false),
+      {
+        timeout: 50_000,
+      },
+    )
+    .toBe(true);
+}
+
+/** Taps the kit's "sendAuth", then approves in the host's WeChat panel. */
+async function authoriseWeChat(): Promise<void> {
+  await page
+    .frameLocator('[data-testid="module-frame"]')
+    .locator('[data-testid="kit-action"][data-name="sendAuth (Kwib_WeChatChannel)"]')
+    .click();
+  await page.getByTestId('wechat-approve').click();
 }
 
 describe('the host conformance kit', () => {
@@ -84,8 +84,10 @@ describe('the host conformance kit', () => {
     await expect.poll(() => row('localStorage survives a restart').catch(() => undefined)).toBeTruthy();
     await page.getByTestId('reload-button').click();
     await page.waitForTimeout(500);
-    await answerUntilDone();
+    await automaticRunDone();
     expect(await page.getByTestId('notice').filter({ hasText: 'conformanceResult' }).count()).toBe(1);
+    const automatic = (await summary()).results.filter((item) => !item.detail.startsWith('等待'));
+    expect(automatic.filter((item) => item.ok !== true)).toEqual([]);
 
     await page.getByTestId('back-button').click();
     await page.getByTestId('kick-out-button').click();
@@ -97,6 +99,7 @@ describe('the host conformance kit', () => {
     await page.getByTestId('close-channel-push-button').click();
     await page.getByTestId('basic-input').fill('hello');
     await page.getByTestId('basic-send').click();
+    await authoriseWeChat();
     await expect.poll(async () => (await summary()).skipped, { timeout: 10_000 }).toBe(0);
 
     const result = await summary();
@@ -141,7 +144,7 @@ describe('the host conformance kit', () => {
 
   it('fails on the faulty host with each difference named', async () => {
     await openKit('&broken=1');
-    await answerUntilDone();
+    await automaticRunDone();
     await page.getByTestId('unread-input').fill('3');
     await page.getByTestId('unread-push-button').click();
     await expect.poll(() => row('push "messageCount"').then((item) => item?.ok)).toBe(false);
@@ -164,6 +167,13 @@ describe('the host conformance kit', () => {
     );
     expect(failed['ignores a child frame (same origin)']).toContain('宿主回答了子框架发出的请求');
     expect(failed['complainUploadImage (Kwib_MethodChannelPlugin)']).toBeUndefined();
+    await authoriseWeChat();
+    await page.getByTestId('wechat-panel').waitFor();
+    await expect.poll(() => row('no push after cancel').then((item) => item?.ok)).toBe(true);
+    await authoriseWeChat();
+    await expect
+      .poll(() => row('no push after cancel').then((item) => item?.detail))
+      .toContain('宿主仍在其上推送');
     await page
       .getByTestId('notice')
       .filter({ hasText: /conformanceResult/ })

@@ -9,7 +9,11 @@ const MARK = 'KWIB_POLICY_BREACH ';
 /** The breaches seen since the last check, in the order they came. */
 export const policyBreaches: string[] = [];
 
+const watched = new WeakSet<BrowserContext>();
+
 async function watchContext(context: BrowserContext): Promise<void> {
+  if (watched.has(context)) return;
+  watched.add(context);
   context.on('console', (message) => {
     const text = message.text();
     if (text.startsWith(MARK)) policyBreaches.push(text.slice(MARK.length));
