@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { clientAddress } from './client_address';
 import { DAY_MS, MINUTE_MS } from './clock';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
@@ -74,6 +75,12 @@ export interface ReferenceServerOptions {
   /** Time a client has to send its request headers, and its whole request; slower ones are cut off. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /**
+   * How many proxies sit in front of the server, each appending the address it took a request from
+   * to `X-Forwarded-For`; the client is then the one the outermost saw. 0 (the default): the header
+   * is ignored. Only for a server that nobody can reach but through those proxies.
+   */
+  trustProxy?: number;
   /** For tests only: the address a request counts as coming from, instead of its socket's. */
   clientAddress?: (request: Request, socketAddress: string) => string;
   /** Makes each SMS code; random four digits unless a test wants known ones. */
@@ -168,7 +175,9 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     corsOrigins: [...new Set(options.corsOrigins ?? (isLoopback(host) ? DEFAULT_CORS_ORIGINS : []))],
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
-    clientAddress: options.clientAddress ?? ((_, socketAddress) => socketAddress),
+    clientAddress:
+      options.clientAddress ??
+      ((request, socketAddress) => clientAddress(request, socketAddress, options.trustProxy ?? 0)),
     writeUploadFile: options.writeUploadFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,
