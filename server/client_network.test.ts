@@ -12,6 +12,7 @@ describe('clientNetwork', () => {
     ['IPv4 mapped, in hex', '::ffff:cb00:7105', '203.0.113.5'],
     ['IPv4 mapped, written out', '0:0:0:0:0:FFFF:CB00:7105', '203.0.113.5'],
     ['IPv4 mapped, in brackets with a port', '[::ffff:203.0.113.5]:443', '203.0.113.5'],
+    ['IPv4 mapped, with a zone', '::ffff:203.0.113.5%eth0', '203.0.113.5'],
     ['IPv6 by its /64', '2001:db8:0:1:a:b:c:d', '2001:db8:0:1::/64'],
     ['IPv6 in upper case', '2001:DB8:0:1:A:B:C:D', '2001:db8:0:1::/64'],
     ['IPv6 with leading zeros', '2001:0db8:0000:0001:0000:0000:0000:0001', '2001:db8:0:1::/64'],
