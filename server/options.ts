@@ -7,7 +7,9 @@ import { randomSmsCode } from './secrets';
 /**
  * How many SMS codes and guesses the server allows before it refuses. A client is the network a
  * request comes from (see `clientNetwork`) and its deviceId; what one client does binds that client,
- * so a stranger can neither use up nor lock the owner's allowance.
+ * so a stranger can neither use up nor lock the owner's allowance. The limits "per network" at one
+ * number bind, for a network the number has not signed in from within `guardMs`, each of its blocks
+ * as well (`networkBlocks`), so that a stranger with a whole allocation counts as one network there.
  */
 export interface SmsLimits {
   /** Wrong guesses after which a code is dead. */
@@ -30,6 +32,13 @@ export interface SmsLimits {
   numberGuardAfter: number;
   guardedWrongGuessesPerAddress: number;
   guardMs: number;
+  /**
+   * Wrong guesses one number takes, within a day and within `guardMs`, from all the networks it has
+   * not signed in from within `guardMs` together, however many they are. Past either, none of them
+   * may ask for a code for it or guess at it; the networks it signed in from are not held back.
+   */
+  newNetworkWrongGuessesPerDay: number;
+  newNetworkWrongGuesses: number;
   /** Codes the whole server sends within an hour. */
   codesPerHour: number;
   /**
@@ -137,6 +146,8 @@ const DEFAULT_SMS_LIMITS: SmsLimits = {
   numberGuardAfter: 3,
   guardedWrongGuessesPerAddress: 1,
   guardMs: 30 * DAY_MS,
+  newNetworkWrongGuessesPerDay: 5,
+  newNetworkWrongGuesses: 10,
   codesPerHour: 2000,
   replayWindowMs: MINUTE_MS,
 };
