@@ -309,8 +309,8 @@ describe('a scripted month of a stranger with many networks and devices', () => 
     );
     expect(taken).toBe(0);
     expect(ownerWaitMax).toBeLessThanOrEqual(2 * MINUTE);
-    // The guard: three misses a day from anyone, then one per network a month.
-    expect(weighed).toBeLessThanOrEqual(30 * 3 + networks.length);
+    // All the networks the number never signed in from take 10 misses at it in 30 days together.
+    expect(weighed).toBeLessThanOrEqual(10);
   }, 60_000);
 });
 
