@@ -13,6 +13,7 @@ export const Code = {
   smsClientLimit: '228',
   smsBusy: '229',
   lookupsTooFrequent: '230',
+  smsNewNetworksLocked: '231',
   notFound: '404',
   methodNotAllowed: '405',
   conflict: '409',

@@ -35,6 +35,7 @@ const server = await startReferenceServer({
   exemptAccount: process.env.EXEMPT_ACCOUNT,
   devEndpoints: switchFrom('DEV_ENDPOINTS'),
   corsOrigins: list(process.env.CORS_ORIGINS),
+  trustProxy: numberFrom('TRUST_PROXY'),
   log: (line) => console.log(line),
 });
 

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { clientAddress } from './client_address';
 import { DAY_MS, MINUTE_MS } from './clock';
 import { escapeLogLine } from './log_line';
 import { randomSmsCode } from './secrets';
@@ -6,7 +7,9 @@ import { randomSmsCode } from './secrets';
 /**
  * How many SMS codes and guesses the server allows before it refuses. A client is the network a
  * request comes from (see `clientNetwork`) and its deviceId; what one client does binds that client,
- * so a stranger can neither use up nor lock the owner's allowance.
+ * so a stranger can neither use up nor lock the owner's allowance. The limits "per network" at one
+ * number bind, for a network the number has not signed in from within `guardMs`, each of its blocks
+ * as well (`networkBlocks`), so that a stranger with a whole allocation counts as one network there.
  */
 export interface SmsLimits {
   /** Wrong guesses after which a code is dead. */
@@ -29,6 +32,13 @@ export interface SmsLimits {
   numberGuardAfter: number;
   guardedWrongGuessesPerAddress: number;
   guardMs: number;
+  /**
+   * Wrong guesses one number takes, within a day and within `guardMs`, from all the networks it has
+   * not signed in from within `guardMs` together, however many they are. Past either, none of them
+   * may ask for a code for it or guess at it; the networks it signed in from are not held back.
+   */
+  newNetworkWrongGuessesPerDay: number;
+  newNetworkWrongGuesses: number;
   /** Codes the whole server sends within an hour. */
   codesPerHour: number;
   /**
@@ -74,6 +84,12 @@ export interface ReferenceServerOptions {
   /** Time a client has to send its request headers, and its whole request; slower ones are cut off. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /**
+   * How many proxies sit in front of the server, each appending the address it took a request from
+   * to `X-Forwarded-For`; the client is then the one the outermost saw. 0 (the default): the header
+   * is ignored. Only for a server that nobody can reach but through those proxies.
+   */
+  trustProxy?: number;
   /** For tests only: the address a request counts as coming from, instead of its socket's. */
   clientAddress?: (request: Request, socketAddress: string) => string;
   /** Makes each SMS code; random four digits unless a test wants known ones. */
@@ -130,6 +146,8 @@ const DEFAULT_SMS_LIMITS: SmsLimits = {
   numberGuardAfter: 3,
   guardedWrongGuessesPerAddress: 1,
   guardMs: 30 * DAY_MS,
+  newNetworkWrongGuessesPerDay: 5,
+  newNetworkWrongGuesses: 10,
   codesPerHour: 2000,
   replayWindowMs: MINUTE_MS,
 };
@@ -168,7 +186,9 @@ export function resolveOptions(options: ReferenceServerOptions = {}): ResolvedOp
     corsOrigins: [...new Set(options.corsOrigins ?? (isLoopback(host) ? DEFAULT_CORS_ORIGINS : []))],
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
-    clientAddress: options.clientAddress ?? ((_, socketAddress) => socketAddress),
+    clientAddress:
+      options.clientAddress ??
+      ((request, socketAddress) => clientAddress(request, socketAddress, options.trustProxy ?? 0)),
     writeUploadFile: options.writeUploadFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     newSmsCode: options.newSmsCode ?? randomSmsCode,
     now: options.now ?? Date.now,

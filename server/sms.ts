@@ -1,3 +1,4 @@
+import { networkBlocks } from './client_network';
 import { DAY_MS, formatTime, HOUR_MS, MINUTE_MS } from './clock';
 import type { Db } from './database';
 import { Code, Refusal } from './envelope';
@@ -44,9 +45,10 @@ function waitText(ms: number): string {
 /**
  * SMS codes and their limits. Each code belongs to the number and to the network that asked for it:
  * only that network can redeem it, and only its own guesses wear it down, so nobody elsewhere can
- * spend, supersede or lock the owner's code. Every limit counts what one client did; the one count
- * over a whole number, the guard, only lowers what networks the number never signed in from may
- * still try at it, so many networks together gain one guess each a month, not one each a day.
+ * spend, supersede or lock the owner's code. Every limit counts what one client did, except two that
+ * bind only the networks a number has not signed in from: the guard, which lowers what each of them
+ * may still try at it, and their allowance together, which caps the guesses at the number whatever
+ * the count of networks a stranger holds. The networks it signed in from never wait for strangers.
  */
 export class SmsCodes {
   constructor(
@@ -64,13 +66,17 @@ export class SmsCodes {
   send(mobile: string, client: SmsClient): void {
     const now = this.options.now();
     const { limits } = this.options;
-    this.refuseGuessingClient(mobile, client, now);
+    const known = this.isKnown(mobile, client.address, now);
+    this.refuseGuessingClient(mobile, client, known, now);
     const last = this.latestRow(mobile, client.address);
     if (last && now - last.sent_at < this.options.intervalMs) {
       const wait = waitText(this.options.intervalMs - (now - last.sent_at));
       throw new Refusal(Code.tooFrequent, `验证码发送过于频繁，请${wait}后再试`);
     }
-    if (this.unusedCodes(mobile, client.address, now - KEEP_MS) >= limits.codesPerNumberPerAddressPerDay)
+    const scopes = this.scopesAt(mobile, client.address, known, now);
+    if (
+      scopes.some((scope) => this.unusedCodes(scope, now - KEEP_MS) >= limits.codesPerNumberPerAddressPerDay)
+    )
       throw new Refusal(Code.smsDailyCap, '该手机号今日获取验证码次数已达上限，请明天再试');
     if (
       this.count('sms_codes', 'sent_at', deviceOf(client), now - HOUR_MS) >= limits.codesPerDevicePerHour ||
@@ -80,8 +86,7 @@ export class SmsCodes {
       throw new Refusal(Code.smsClientLimit, '当前设备获取验证码过于频繁，请1小时后再试');
     // The networks a number signed in from are not held back by what everybody else asked for.
     const busy = this.count('sms_codes', 'sent_at', {}, now - HOUR_MS) >= limits.codesPerHour;
-    if (busy && !this.isKnown(mobile, client.address, now))
-      throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
+    if (busy && !known) throw new Refusal(Code.smsBusy, '短信服务繁忙，请稍后再试');
     const code = this.options.newCode();
     this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEEP_MS);
     this.db
@@ -102,7 +107,7 @@ export class SmsCodes {
    */
   check(mobile: string, code: string, client: SmsClient, isReplay: () => boolean = () => false): CodeCheck {
     const now = this.options.now();
-    this.refuseGuessingClient(mobile, client, now);
+    this.refuseGuessingClient(mobile, client, this.isKnown(mobile, client.address, now), now);
     const row = this.latestRow(mobile, client.address);
     const live =
       row !== undefined && row.expires_at > now && row.attempts < this.options.limits.guessesPerCode;
@@ -129,29 +134,61 @@ export class SmsCodes {
     return 'ok';
   }
 
-  /** Refuses a client that has guessed wrong too often, at all numbers or at this one. */
-  private refuseGuessingClient(mobile: string, client: SmsClient, now: number): void {
+  /**
+   * Refuses a client that has guessed wrong too often, at all numbers or at this one, and a network
+   * new to the number once all such networks together have used up what it takes from them.
+   */
+  private refuseGuessingClient(mobile: string, client: SmsClient, known: boolean, now: number): void {
     const { limits } = this.options;
-    const hourAgo = now - HOUR_MS;
-    const byClient = [
-      this.overLimit(deviceOf(client), hourAgo, limits.wrongGuessesPerDevicePerHour),
-      this.overLimit({ address: client.address }, hourAgo, limits.wrongGuessesPerAddressPerHour),
-    ].find((until) => until !== undefined);
+    const byClient = latest([
+      this.lockedUntil(deviceOf(client), HOUR_MS, limits.wrongGuessesPerDevicePerHour, now),
+      this.lockedUntil({ address: client.address }, HOUR_MS, limits.wrongGuessesPerAddressPerHour, now),
+    ]);
     if (byClient !== undefined)
       throw new Refusal(
         Code.smsClientLimit,
-        `当前设备验证码错误次数过多，请${waitText(byClient + HOUR_MS - now)}后再试`,
+        `当前设备验证码错误次数过多，请${waitText(byClient - now)}后再试`,
       );
-    const dayAgo = now - DAY_MS;
-    const known = this.isKnown(mobile, client.address, now);
+    if (!known) this.refuseNewNetworks(mobile, now);
     const guarded =
-      !known && this.count('sms_wrong_guesses', 'at', { mobile }, dayAgo) >= limits.numberGuardAfter;
+      !known && this.count('sms_wrong_guesses', 'at', { mobile }, now - DAY_MS) >= limits.numberGuardAfter;
     const [allowed, window] = guarded
       ? [limits.guardedWrongGuessesPerAddress, limits.guardMs]
       : [limits.wrongGuessesPerNumberPerAddress, DAY_MS];
-    const atNumber = this.overLimit({ mobile, address: client.address }, now - window, allowed);
+    const atNumber = latest(
+      this.scopesAt(mobile, client.address, known, now).map((scope) =>
+        this.lockedUntil(scope, window, allowed, now),
+      ),
+    );
     if (atNumber !== undefined)
-      throw new Refusal(Code.smsLocked, `验证码错误次数过多，请${waitText(atNumber + window - now)}后再试`);
+      throw new Refusal(Code.smsLocked, `验证码错误次数过多，请${waitText(atNumber - now)}后再试`);
+  }
+
+  /** Refuses every network new to the number while their misses together are at its day's or month's cap. */
+  private refuseNewNetworks(mobile: string, now: number): void {
+    const { limits } = this.options;
+    const fromNewNetworks = { mobile, unknownSince: now - limits.guardMs };
+    const until = latest([
+      this.lockedUntil(fromNewNetworks, DAY_MS, limits.newNetworkWrongGuessesPerDay, now),
+      this.lockedUntil(fromNewNetworks, limits.guardMs, limits.newNetworkWrongGuesses, now),
+    ]);
+    if (until !== undefined)
+      throw new Refusal(
+        Code.smsNewNetworksLocked,
+        `该手机号验证码错误次数过多，请在曾登录过的网络下登录或使用微信登录，也可${waitText(until - now)}后再试`,
+      );
+  }
+
+  /**
+   * Where a client's codes and misses at a number count: its network, and for a network the number
+   * has not signed in from, each of its blocks too, over the networks there the number has not
+   * signed in from either.
+   */
+  private scopesAt(mobile: string, address: string, known: boolean, now: number): Where[] {
+    const network = { mobile, address };
+    if (known) return [network];
+    const unknownSince = now - this.options.limits.guardMs;
+    return [network, ...networkBlocks(address).map((block) => ({ mobile, block, unknownSince }))];
   }
 
   /** Whether the number signed in from the network within the guard's time. */
@@ -164,25 +201,27 @@ export class SmsCodes {
   }
 
   /**
-   * When the wrong guesses matching `where` since `since` have reached `limit`: the time of the one
-   * whose ageing out brings them below it again; otherwise undefined.
+   * Until when the wrong guesses matching `where` within the last `windowMs` stay at `limit` or
+   * more: the end of the window of the one whose ageing out brings them below it; otherwise undefined.
    */
-  private overLimit(where: Where, since: number, limit: number): number | undefined {
+  private lockedUntil(where: Where, windowMs: number, limit: number, now: number): number | undefined {
     const { clause, values } = whereClause(where);
-    return this.db
+    const at = this.db
       .prepare(
         `SELECT at FROM sms_wrong_guesses WHERE ${clause} at > @since ORDER BY at DESC LIMIT 1 OFFSET @offset`,
       )
       .pluck()
-      .get({ ...values, since, offset: Math.max(0, limit - 1) }) as number | undefined;
+      .get({ ...values, since: now - windowMs, offset: Math.max(0, limit - 1) }) as number | undefined;
+    return at === undefined ? undefined : at + windowMs;
   }
 
-  /** Codes sent to the number for the network since `since` that never signed anybody in. */
-  private unusedCodes(mobile: string, address: string, since: number): number {
+  /** Codes sent for the number matching `where` since `since` that never signed anybody in. */
+  private unusedCodes(where: Where, since: number): number {
+    const { clause, values } = whereClause(where);
     return this.db
-      .prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND address = ? AND used = 0 AND sent_at > ?')
+      .prepare(`SELECT count(*) FROM sms_codes WHERE ${clause} used = 0 AND sent_at > @since`)
       .pluck()
-      .get(mobile, address, since) as number;
+      .get({ ...values, since }) as number;
   }
 
   private count(
@@ -237,12 +276,36 @@ export const WRONG_SMS_CODE = '验证码错误或已过期';
 /** A device counts within its network only, so nobody elsewhere can use up a common deviceId's limits. */
 const deviceOf = (client: SmsClient): Where => ({ address: client.address, device_id: client.deviceId });
 
-type Where = Partial<Record<'mobile' | 'address' | 'device_id', string>>;
+/**
+ * Which rows to count: by number, network and device, by block (`networkBlocks`: the networks whose
+ * keys begin with it), and only those from networks the number has not signed in from since
+ * `unknownSince` (which needs `mobile`).
+ */
+interface Where {
+  mobile?: string;
+  address?: string;
+  device_id?: string;
+  block?: string;
+  unknownSince?: number;
+}
 
-/** Column names come from the fixed keys of `Where` only; the values are bound. */
+const CONDITIONS: Record<keyof Where, string> = {
+  mobile: 'mobile = @mobile',
+  address: 'address = @address',
+  device_id: 'device_id = @device_id',
+  block: 'substr(address, 1, length(@block)) = @block',
+  unknownSince:
+    'address NOT IN (SELECT address FROM sms_known_networks WHERE mobile = @mobile AND signed_in_at > @unknownSince)',
+};
+
+/** The conditions come from the fixed keys of `Where` only; the values are bound. */
 function whereClause(where: Where): { clause: string; values: Where } {
-  const clause = Object.keys(where)
-    .map((column) => `${column} = @${column} AND`)
-    .join(' ');
+  const clause = (Object.keys(where) as (keyof Where)[]).map((key) => `${CONDITIONS[key]} AND`).join(' ');
   return { clause, values: where };
+}
+
+/** The latest of the times given; undefined when none is. */
+function latest(times: (number | undefined)[]): number | undefined {
+  const given = times.filter((time) => time !== undefined);
+  return given.length > 0 ? Math.max(...given) : undefined;
 }

@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startReferenceServer } from './app';
 import type { ReferenceServerOptions } from './options';
-import { startTestServer, TEST_ADDRESS_HEADER, type TestServer } from './test_support';
-
-const SECOND = 1_000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+import {
+  askCode,
+  type Client,
+  DAY,
+  fourDigits,
+  HOUR,
+  MINUTE,
+  OWNER,
+  otherThan,
+  SECOND,
+  STRANGER,
+  seeded,
+  signIn,
+  waitOf,
+} from './sms_test_support';
+import { startTestServer, type TestServer } from './test_support';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -17,43 +27,6 @@ afterEach(async () => {
 async function server(options: ReferenceServerOptions = {}): Promise<TestServer> {
   t = await startTestServer(options);
   return t;
-}
-
-/** A small seeded generator, so a scripted attack and the codes it meets are the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const fourDigits = (random: () => number) => String(Math.floor(random() * 10_000)).padStart(4, '0');
-
-interface Client {
-  address: string;
-  deviceId: string;
-}
-
-const OWNER: Client = { address: '198.51.100.7', deviceId: 'MI 9' };
-const STRANGER: Client = { address: '203.0.113.66', deviceId: 'MI 9' };
-
-const headersOf = (client: Client) => ({ deviceId: client.deviceId, [TEST_ADDRESS_HEADER]: client.address });
-const askCode = (s: TestServer, mobile: string, client: Client) =>
-  s.call('POST', '/api/captchas', { body: { mobile }, headers: headersOf(client) });
-const signIn = (s: TestServer, mobile: string, captcha: string, client: Client) =>
-  s.call('POST', '/api/signin', { body: { mobile, captcha }, headers: headersOf(client) });
-
-/** A code that is not `code`. */
-const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
-
-/** How long a refusal asks to wait, read from its message. */
-function waitOf(msg: string): number {
-  const amount = Number(/(\d+)(秒|分钟|小时|天)/.exec(msg)?.[1] ?? 0);
-  if (msg.includes('秒')) return amount * SECOND;
-  if (msg.includes('分钟')) return amount * MINUTE;
-  if (msg.includes('天后')) return amount * DAY;
-  return msg.includes('明天') ? DAY : amount * HOUR || HOUR;
 }
 
 describe('a stranger cannot keep the owner out', () => {
@@ -336,8 +309,8 @@ describe('a scripted month of a stranger with many networks and devices', () => 
     );
     expect(taken).toBe(0);
     expect(ownerWaitMax).toBeLessThanOrEqual(2 * MINUTE);
-    // The guard: three misses a day from anyone, then one per network a month.
-    expect(weighed).toBeLessThanOrEqual(30 * 3 + networks.length);
+    // All the networks the number never signed in from take 10 misses at it in 30 days together.
+    expect(weighed).toBeLessThanOrEqual(10);
   }, 60_000);
 });
 
