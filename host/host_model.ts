@@ -52,8 +52,8 @@ export interface HostState {
   kit: boolean;
   /**
    * The host answers as a faulty native app: a text key as a boolean, a required key left out, one
-   * screen's replies served on the other channel set, the unread count pushed on the wrong set, and
-   * messages taken from any frame of the module's origin.
+   * screen's replies served on the other channel set, the unread count pushed on the wrong set, pushes
+   * kept up after a cancel, and messages taken from any frame of the module's origin.
    */
   broken: boolean;
   /** The last result the conformance kit reported. */
