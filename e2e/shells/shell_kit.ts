@@ -90,6 +90,17 @@ export function describeShellKit(
         const final = await sendResult(shell, screen);
         expect(failures(final)).toEqual([]);
         const store = final.results.find((row) => row.name === 'database store');
+        for (const [channel, other] of [
+          ['Kwib_MethodChannelPlugin', false],
+          ['Kwib_NativeOther_methodChannel', true],
+        ] as const) {
+          const { screen: kit } = await openKit(shell);
+          const sent = shell.host.kitResults.length;
+          await kit.tap({ button: `发送 GoBack (${channel})` });
+          await until('GoBack', () => shell?.host.calls.at(-1)?.method === 'GoBack');
+          expect(shell.host.calls.at(-1)?.args).toEqual({ OtherActivity: other });
+          expect(shell.host.kitResults.length).toBeGreaterThan(sent);
+        }
         console.log(
           `[${shell.platform} shell] kit: ${final.passed} passed; database store: ${store?.detail}`,
         );
