@@ -72,9 +72,9 @@ export class IosShell implements NativeShell {
   readonly moduleBase = `${MODULE_ORIGIN}/`;
   private browser: WebKitBrowser | undefined;
   private line: Socket | undefined;
-  /** The program's WebViews by id, and the window handle of each slot. */
+  /** The slot of each of the program's WebViews by id, and the driver's window handle of each slot. */
   private readonly views = new Map<number, WebViewSlot>();
-  private readonly windows = new Map<WebViewSlot, { view: number | undefined; handle: string }>();
+  private readonly windows = new Map<WebViewSlot, string>();
   private opening: WebViewSlot = 'lower';
 
   private constructor(
@@ -98,17 +98,16 @@ export class IosShell implements NativeShell {
 
   async open(slot: WebViewSlot, path: string): Promise<ShellScreen> {
     const browser = this.running();
-    let window = this.windows.get(slot);
-    if (!window) {
+    let handle = this.windows.get(slot);
+    if (!handle) {
       this.opening = slot;
-      const handle = await browser.session.openWindow();
-      window = { view: undefined, handle };
-      this.windows.set(slot, window);
+      handle = await browser.session.openWindow();
+      this.windows.set(slot, handle);
       await until(`the ${slot} WebView`, () => [...this.views.values()].includes(slot));
     }
-    await browser.session.switchToWindow(window.handle);
+    await browser.session.switchToWindow(handle);
     await browser.open(`${this.moduleBase}${path}`);
-    return new WindowScreen(browser, window.handle);
+    return new WindowScreen(browser, handle);
   }
 
   async isOpen(slot: WebViewSlot): Promise<boolean> {
@@ -152,11 +151,7 @@ export class IosShell implements NativeShell {
     );
     this.browser = browser;
     await until('the first WebView', () => this.views.size > 0);
-    this.windows.set('lower', { view: this.viewOf('lower'), handle: await browser.session.windowHandle() });
-  }
-
-  private viewOf(slot: WebViewSlot): number | undefined {
-    return [...this.views].find(([, each]) => each === slot)?.[0];
+    this.windows.set('lower', await browser.session.windowHandle());
   }
 
   private connected(socket: Socket): void {
@@ -202,11 +197,11 @@ export class IosShell implements NativeShell {
 
   /** The module asked to close a WebView: the upper one goes away, the lower one is the app's to end. */
   private async closeWindow(slot: WebViewSlot): Promise<void> {
-    const window = this.windows.get(slot);
+    const handle = this.windows.get(slot);
     const lower = this.windows.get('lower');
-    if (slot !== 'upper' || !window || !this.browser) return;
-    await this.browser.session.switchToWindow(window.handle);
+    if (slot !== 'upper' || !handle || !this.browser) return;
+    await this.browser.session.switchToWindow(handle);
     await this.browser.session.closeWindow();
-    if (lower) await this.browser.session.switchToWindow(lower.handle);
+    if (lower) await this.browser.session.switchToWindow(lower);
   }
 }
