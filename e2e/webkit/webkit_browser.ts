@@ -67,8 +67,23 @@ export class WebKitBrowser {
     }
   }
 
-  async tap(target: Target): Promise<void> {
-    await this.session.click(await this.find(target));
+  /**
+   * Taps `target` once it takes the tap: while a screen slides in, what covers it for a moment takes
+   * the click instead, and the driver says so rather than clicking.
+   */
+  async tap(target: Target, timeoutMs = 15000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      try {
+        await this.session.click(await this.find(target, timeoutMs));
+        return;
+      } catch (error) {
+        const covered =
+          error instanceof Error && /element click intercepted|stale element/.test(error.message);
+        if (!covered || Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      }
+    }
   }
 
   async type(target: Target, text: string): Promise<void> {
