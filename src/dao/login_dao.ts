@@ -13,7 +13,7 @@ import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { HomeDao } from './home_dao';
+import { HomeDao, unreadableAnswer } from './home_dao';
 import { isValidPhone } from './phone_rule';
 import { phoneSignInRefusal } from './sign_in_rule';
 import { SignInSession } from './sign_in_session';
@@ -23,6 +23,8 @@ import { requestSmsCode } from './sms_code_request';
 export type { WeChatAuthResponse } from '../platform/wechat';
 
 const ignore = (): void => {};
+
+const SIGN_IN_FAILED = '登录失败';
 
 export interface PlayerDataRequestCallbacks {
   successCallback: (playerData: PlayerData) => void;
@@ -187,13 +189,16 @@ export class LoginDao {
         const user = model.data?.user;
         const authVO = model.data?.authVO;
         if (user === undefined || authVO === undefined) {
-          ToastTool.showToast('登录失败');
+          ToastTool.showToast(SIGN_IN_FAILED);
           return;
         }
         signedIn = true;
         SendEventMessage.sendLoginSuccessMessage(user, authVO);
       },
-      erroeCallback: ignore,
+      // A refusal has shown the server's message; an acceptance whose records cannot be read has not.
+      erroeCallback: (failure) => {
+        if (unreadableAnswer(failure)) ToastTool.showToast(SIGN_IN_FAILED);
+      },
     });
     return signedIn;
   }
