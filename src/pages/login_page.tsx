@@ -19,6 +19,7 @@ import { SmsCountdown } from '../widget/sms_countdown';
 import { loginFirst, takeLoginFirst } from './login_first';
 import { LoginForm } from './login_form';
 import { LoginPageView } from './login_page_view';
+import { showPrivacyPolicy } from './privacy_policy';
 
 const say = (text: string): void => ToastTool.showToast(text);
 
@@ -241,20 +242,7 @@ export class _LoginPageStae extends State {
   }
 
   showPrivacy(): void {
-    const os = LaunchMgr.hostOs();
-    if (os === 'android') {
-      void MethodChannelMessage.showWebViewPrivacy(settings.privacyPolicyUrl);
-    } else if (os === 'ios' && Screens.isRegistered('WebViewWidgets')) {
-      NavigatorUtil.push(
-        this.context,
-        Screens.build('WebViewWidgets', {
-          url: settings.privacyPolicyUrl,
-          title: '隐私协议',
-          hideTitleBar: false,
-          reloadOnHomePage: false,
-        }),
-      );
-    }
+    showPrivacyPolicy(this.context);
   }
 
   _cancelFluwx(): void {
