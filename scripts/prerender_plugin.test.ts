@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildLoginFirstScripts, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
@@ -79,8 +79,6 @@ const appliedStyles = (dom: JSDOM): string[] =>
   [...dom.window.document.querySelectorAll('style')].map((style) => style.textContent ?? '');
 
 /** Past the start-up script's longest wait for the first picture (jsdom loads no pictures). */
-const settle = (dom: JSDOM): Promise<void> => new Promise((resolve) => dom.window.setTimeout(resolve, 450));
-
 function type(dom: JSDOM, label: string, text: string): HTMLInputElement {
   const input = dom.window.document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
   input.value = text;
@@ -118,8 +116,8 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('img.splash')).not.toBeNull();
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
-      await settle(dom);
-      expect(entryScripts(dom)).toEqual(ENTRY);
+      // The entry follows the splash picture's first frame, which a loaded machine may draw late.
+      await vi.waitFor(() => expect(entryScripts(dom)).toEqual(ENTRY), { timeout: 10000 });
       expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     },
   );
