@@ -312,6 +312,51 @@ describe('获取验证码 on the login markup before React', () => {
     expect(loading(dom)).toBeNull();
   });
 
+  it('answers a tap at readyState "interactive", the entry still loading: one request, no indicator left', async () => {
+    let state = '';
+    const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送' }], (reading) => {
+      const { document } = reading.window;
+      document.addEventListener(
+        'DOMContentLoaded',
+        () => {
+          state = document.readyState;
+          type(reading, '手机号码', '13900001234');
+          sendButton(reading).click();
+          sendButton(reading).click();
+        },
+        { once: true },
+      );
+    });
+    await answered(dom);
+    expect([state, sent.length, loading(dom), sendButton(dom).textContent]).toEqual([
+      'interactive',
+      1,
+      null,
+      '重新发送(120)',
+    ]);
+  });
+
+  it('a request part that fails to start leaves no indicator, holds the tap for the screen, and is not added again', async () => {
+    const blocked = 'throw new Error("blocked")';
+    // The page reports the part's failure to its console, as a browser does.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { dom, sent } = await openWithServer([], (reading) => {
+      const part = reading.window.document.getElementById('login-first-requests') as HTMLTemplateElement;
+      for (const script of part.content.querySelectorAll('script')) script.textContent = blocked;
+      type(reading, '手机号码', '13900001234');
+      sendButton(reading).click();
+    });
+    await answered(dom);
+    sendButton(dom).click();
+    await answered(dom);
+    const added = [...dom.window.document.querySelectorAll('script')].filter(
+      (script) => script.textContent === blocked,
+    );
+    expect([sent.length, loading(dom), added.length]).toEqual([0, null, 1]);
+    expect(dom.window.__kwibEarly?.taps).toContain('requestCode');
+    reported.mockRestore();
+  });
+
   it.each([
     ['a number the phone rule refuses', '1390000123', false, '手机号码不正确！'],
     ['an unticked agreement box', '13900001234', true, '请先阅读并同意服务协议和隐私协议'],
