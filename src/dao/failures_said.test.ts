@@ -98,6 +98,22 @@ describe('a failed request says so', () => {
   });
 });
 
+describe('the player data after a sign-in', () => {
+  it.each<[Fault, string[]]>([
+    ['abort', ['获取玩家信息失败:未知错误']],
+    ['status 500', ['获取玩家信息失败:出现异常']],
+    ['no JSON', ['获取玩家信息失败:数据异常']],
+    ['unusable data', ['获取玩家信息失败']],
+  ])('%s: says %j', async (kind, said) => {
+    fault = kind;
+    await LoginDao.GetPlayerDataRequest(shell.navigator.context, 'token', {
+      successCallback: () => {},
+      erroeCallback: (failure) => LoginDao.sayPlayerDataFailed(failure),
+    });
+    expect(toasts).toEqual(said);
+  });
+});
+
 describe('the banners', () => {
   it.each<[Fault, string[], boolean]>([
     ['abort', [], true],

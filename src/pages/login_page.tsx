@@ -51,7 +51,7 @@ export class _LoginPageStae extends State {
       LogUtil.d('登录成功,获取自己信息');
       void LoginDao.GetPlayerDataRequest(this.context, authVO.token, {
         successCallback: () => {},
-        erroeCallback: () => {},
+        erroeCallback: (failure) => LoginDao.sayPlayerDataFailed(failure),
       }).finally(() => this.endSignIns());
     });
     this.playerDataSubscription = bus.on(PlayerDataSuccess).listen(({ playerData }) => {
