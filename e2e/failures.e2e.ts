@@ -54,6 +54,8 @@ const row = (label: string): Locator =>
   screen()
     .getByRole('button')
     .filter({ has: screen().getByText(label, { exact: true }) });
+const blacklisted = (): Locator =>
+  screen().getByRole('list', { name: '黑名单' }).getByRole('button', { name: '移出' });
 const loading = (): Locator => screen().getByRole('status').filter({ hasText: '加载中' });
 
 async function freshSession(): Promise<void> {
@@ -98,9 +100,18 @@ interface RequestKind {
   reset?: () => Promise<void>;
 }
 
-const toast = (text: string | RegExp): Locator =>
-  screen().locator('.adm-toast-main').filter({ hasText: text });
+const toasts = (): Locator => screen().locator('.adm-toast-main');
+const toast = (text: string): Locator => toasts().filter({ hasText: new RegExp(`^${text}$`) });
 const withDetail = (what: string) => (fault: Fault) => toast(`${what}${DETAIL[fault]}`);
+/** "X失败" alone where the answer was accepted but unusable, "X失败" + separator + detail otherwise. */
+const failed = (what: string, separator: string) => (fault: Fault) =>
+  toast(fault === 'unusable data' ? what : `${what}${separator}${DETAIL[fault]}`);
+
+async function openFirstRecommended(): Promise<void> {
+  await screen().getByRole('list', { name: '好友推荐' }).getByRole('button').first().click();
+  await button('更多').waitFor();
+}
+
 const noData = FAULTS.filter((fault) => fault !== 'unusable data');
 
 const KINDS: readonly RequestKind[] = [
@@ -112,7 +123,7 @@ const KINDS: readonly RequestKind[] = [
       await screen().getByPlaceholder('请输入手机号码').fill('13800000009');
     },
     act: () => button('获取验证码').click(),
-    said: (fault) => toast(`验证码发送失败:${DETAIL[fault]}`),
+    said: withDetail('验证码发送失败:'),
     faults: noData,
   },
   {
@@ -125,6 +136,27 @@ const KINDS: readonly RequestKind[] = [
     },
     act: () => button('登录').click(),
     said: withDetail('登录失败'),
+  },
+  {
+    name: '"绑定" of the phone binding',
+    path: '/api/binding/mobile',
+    setUp: async () => {
+      await freshSession();
+      await page.getByTestId('wechat-openid').fill(`failures-e2e-${Date.now()}`);
+      await button('微信').click();
+      await page.getByTestId('wechat-approve').click();
+      await screen().getByText('好友推荐', { exact: true }).waitFor({ timeout: 15000 });
+      await openMeTab();
+      await screen()
+        .getByText('手机号', { exact: true })
+        .locator('..')
+        .getByRole('button', { name: '绑定' })
+        .click();
+      await screen().getByPlaceholder('请输入手机号码').fill(freshMobile('173'));
+      await screen().getByPlaceholder('请输入验证码').fill('1234');
+    },
+    act: () => button('绑定').click(),
+    said: failed('绑定失败', '：'),
   },
   {
     name: 'the home banners',
@@ -156,6 +188,36 @@ const KINDS: readonly RequestKind[] = [
     },
   },
   {
+    name: '"举报"',
+    path: '/api/user/report/add',
+    setUp: async () => {
+      await signedIn();
+      await openFirstRecommended();
+      await button('更多').click();
+      await screen().getByText('举报', { exact: true }).click();
+      await screen().getByRole('textbox', { name: '举报描述' }).fill('刷屏骚扰');
+    },
+    act: () => button('举报').click(),
+    said: withDetail('举报失败:'),
+    faults: noData,
+  },
+  {
+    name: '"移出" on the blacklist',
+    path: '/api/user/blacklist/delete',
+    setUp: async () => {
+      await signedIn();
+      await openFirstRecommended();
+      await button('更多').click();
+      await screen().getByText('加入黑名单', { exact: true }).click();
+      await button('确定').click();
+      await screen().getByText('好友推荐', { exact: true }).waitFor();
+      await page.goto(`${inject('hostUrl')}?platform=android&route=blacklistPage`);
+      await blacklisted().first().waitFor({ timeout: 15000 });
+    },
+    act: () => blacklisted().first().click(),
+    said: failed('移出失败', ':'),
+  },
+  {
     name: '"加好友"',
     path: '/api/operate',
     setUp: async () => {
@@ -179,6 +241,23 @@ const KINDS: readonly RequestKind[] = [
     act: async () => {
       await row('性别').click();
       await button('女').click();
+    },
+    said: withDetail('修改失败:'),
+    faults: noData,
+  },
+  {
+    name: 'the nickname\'s "保存"',
+    path: '/api/user/update',
+    setUp: async () => {
+      await signedIn();
+      await openMeTab();
+      await button('编辑资料').click();
+      await row('昵称').waitFor();
+    },
+    act: async () => {
+      await row('昵称').click();
+      await screen().getByRole('textbox', { name: '昵称' }).fill('新名字');
+      await button('保存').click();
     },
     said: withDetail('修改失败:'),
     faults: noData,
@@ -223,6 +302,8 @@ describe.each(KINDS)('$name', (kind) => {
         sent += 1;
         return inject500OrBody(fault, route);
       });
+      // A toast of the case before must not stand for this one's.
+      await expect.poll(() => toasts().count(), { timeout: 10000 }).toBe(0);
       try {
         await kind.act();
         await kind.said(fault).waitFor({ timeout: 20000 });

@@ -88,6 +88,7 @@ export function AgreementDialogView({
         <button
           type="button"
           onClick={onShowAgreement}
+          className={TAP_AREA}
           style={{ ...PLAIN_BUTTON, color: Colors.accent, lineHeight: 'inherit', verticalAlign: 'baseline' }}
         >
           服务协议和隐私条款
