@@ -53,7 +53,7 @@ export interface GetArguments extends RequestArguments {
 }
 
 /** The error text of an answer whose body is no JSON object. */
-export const UNREADABLE_ANSWER = '数据异常';
+const UNREADABLE_ANSWER = '数据异常';
 
 const NO_NETWORK = '无可用网络';
 
