@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
 import './fixtures/shared_db/api';
+import { storeOf, withoutSyncAccessHandles } from './fixtures/sqlite/force_store';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -53,21 +54,36 @@ function poolHolder(page: Page): Promise<string | undefined> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext();
-  [first, second] = await Promise.all([openPage(), openPage()]);
 });
 
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
 });
 
-describe('two pages of the module on one origin share the database', () => {
+// The same cases on the store an engine without OPFS sync access handles falls back to, whose pages
+// each keep a copy of the key-value store that a holder letting go must leave consistent.
+describe.each<[string, (context: BrowserContext) => Promise<void>]>([
+  ['opfs-sahpool', async () => {}],
+  ['kvvfs-local', withoutSyncAccessHandles],
+])('two pages of the module on one origin share the database (%s)', (store, prepare) => {
+  beforeAll(async () => {
+    context = await browser.newContext();
+    await prepare(context);
+    [first, second] = await Promise.all([openPage(), openPage()]);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
   it('both get sqlInitSuccess when they launch at the same moment', async () => {
     const launched = await Promise.all(
       [first, second].map((page) => page.evaluate(() => window.sharedDb!.launch())),
     );
     expect(launched).toEqual(['sqlInitSuccess', 'sqlInitSuccess']);
+    // Only a page that took the store up loads an engine and names its store.
+    const named = (await Promise.all([first, second].map(storeOf))).filter((each) => each !== undefined);
+    expect(new Set(named)).toEqual(new Set([store]));
   });
 
   it('interleaved sign-in, token reads and row updates from both pages all complete with nothing lost', async () => {

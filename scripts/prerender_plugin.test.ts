@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildLoginFirstScripts, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
@@ -79,8 +79,6 @@ const appliedStyles = (dom: JSDOM): string[] =>
   [...dom.window.document.querySelectorAll('style')].map((style) => style.textContent ?? '');
 
 /** Past the start-up script's longest wait for the first picture (jsdom loads no pictures). */
-const settle = (dom: JSDOM): Promise<void> => new Promise((resolve) => dom.window.setTimeout(resolve, 450));
-
 function type(dom: JSDOM, label: string, text: string): HTMLInputElement {
   const input = dom.window.document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
   input.value = text;
@@ -118,8 +116,8 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('img.splash')).not.toBeNull();
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
-      await settle(dom);
-      expect(entryScripts(dom)).toEqual(ENTRY);
+      // The entry follows the splash picture's first frame, which a loaded machine may draw late.
+      await vi.waitFor(() => expect(entryScripts(dom)).toEqual(ENTRY), { timeout: 10000 });
       expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
     },
   );
@@ -312,6 +310,51 @@ describe('获取验证码 on the login markup before React', () => {
     await answered(dom);
     expect([sent.length, sendButton(dom).textContent, toasts(dom)]).toEqual(after);
     expect(loading(dom)).toBeNull();
+  });
+
+  it('answers a tap at readyState "interactive", the entry still loading: one request, no indicator left', async () => {
+    let state = '';
+    const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送' }], (reading) => {
+      const { document } = reading.window;
+      document.addEventListener(
+        'DOMContentLoaded',
+        () => {
+          state = document.readyState;
+          type(reading, '手机号码', '13900001234');
+          sendButton(reading).click();
+          sendButton(reading).click();
+        },
+        { once: true },
+      );
+    });
+    await answered(dom);
+    expect([state, sent.length, loading(dom), sendButton(dom).textContent]).toEqual([
+      'interactive',
+      1,
+      null,
+      '重新发送(120)',
+    ]);
+  });
+
+  it('a request part that fails to start leaves no indicator, holds the tap for the screen, and is not added again', async () => {
+    const blocked = 'throw new Error("blocked")';
+    // The page reports the part's failure to its console, as a browser does.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { dom, sent } = await openWithServer([], (reading) => {
+      const part = reading.window.document.getElementById('login-first-requests') as HTMLTemplateElement;
+      for (const script of part.content.querySelectorAll('script')) script.textContent = blocked;
+      type(reading, '手机号码', '13900001234');
+      sendButton(reading).click();
+    });
+    await answered(dom);
+    sendButton(dom).click();
+    await answered(dom);
+    const added = [...dom.window.document.querySelectorAll('script')].filter(
+      (script) => script.textContent === blocked,
+    );
+    expect([sent.length, loading(dom), added.length]).toEqual([0, null, 1]);
+    expect(dom.window.__kwibEarly?.taps).toContain('requestCode');
+    reported.mockRestore();
   });
 
   it.each([

@@ -49,4 +49,28 @@ export const shots: ShotTable = [
       await shown(screen.getByText('好友推荐加载失败'));
     },
   },
+  {
+    name: 'home-banners-failed',
+    async steps({ page, signIn, screen, shown, serverOrigin }) {
+      // The banner list fails with the network fine: the slot rests on the default picture.
+      await page
+        .context()
+        .route(`${serverOrigin}/api/banner/queryList`, (route) =>
+          route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
+        );
+      await signIn();
+      await shown(screen.getByTestId('banner-resting'));
+    },
+  },
+  {
+    name: 'profile-record-failed',
+    async steps({ page, signIn, screen, shown, serverOrigin }) {
+      await signIn();
+      await page
+        .context()
+        .route(new RegExp(`^${serverOrigin}/api/user/\\d+$`), (route) => route.abort('failed'));
+      await screen.getByRole('list', { name: '好友推荐' }).getByRole('button').first().click();
+      await shown(screen.getByRole('button', { name: '重试' }));
+    },
+  },
 ];

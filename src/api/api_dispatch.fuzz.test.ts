@@ -227,6 +227,14 @@ const MODULE_TOASTS = [
   // A sign-in whose user or token record the tables refuse (a uid of null, say).
   '登录信息保存失败，请重试',
   '举报成功!',
+  // An accepted sign-in or binding whose records cannot be read, and a body that is no JSON object.
+  '登录失败',
+  '绑定失败',
+  '绑定微信失败',
+  '登录失败数据异常',
+  '微信登录失败:数据异常',
+  '绑定失败：数据异常',
+  '绑定微信失败:数据异常',
 ];
 /** The kinds whose accepted answer writes to local storage. */
 const STORING_KINDS = ['phonelogin', 'wxlogin', 'phoneBinding', 'wxBinding', 'playerDate', 'banner'];

@@ -4,6 +4,7 @@ import { Avatar } from '../model/avatardata_model';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { loadingRequest } from './loading_request';
+import { SignInSession } from './sign_in_session';
 
 /** Month × 100 + day ranges, inclusive, of each star sign. */
 const STAR_SIGNS: readonly [sign: string, ranges: readonly (readonly [number, number])[]][] = [
@@ -105,16 +106,30 @@ function birthParts(birth: string): [year: number, month: number, day: number] |
 }
 
 export class AvatarInfoDao {
-  static GetUIDInfoRequest(context: BuildContext, uid: number | undefined): Promise<void> {
+  /**
+   * The record arrives as a `UidInfoData` event; any other outcome of a session still current (a failure,
+   * a refusal, an answer without a record) reaches `erroeCallback`, so the screen can offer to ask again.
+   */
+  static GetUIDInfoRequest(
+    context: BuildContext,
+    uid: number | undefined,
+    { erroeCallback }: { erroeCallback?: () => void } = {},
+  ): Promise<void> {
     if (uid === undefined) return Promise.resolve();
+    const session = SignInSession.mark();
+    let shown = false;
     return loadingRequest(context, {
       kind: 'getuidinfo',
       dismissOnTapOutside: false,
       failure: '玩家信息加载失败',
       send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
       responseCallback: (avatar) => {
-        if (avatar !== undefined) AvatarInfoDao.sendUidInfoEventMesaage(avatar);
+        if (avatar === undefined) return;
+        shown = true;
+        AvatarInfoDao.sendUidInfoEventMesaage(avatar);
       },
+    }).then(() => {
+      if (!shown && session.current) erroeCallback?.();
     });
   }
 

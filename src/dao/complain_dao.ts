@@ -28,6 +28,16 @@ export class ComplainDao {
     return uploadNames.map((name) => `${uploadBase}${name}`);
   }
 
+  /**
+   * A report needs its description: without one this says so and is false. Asked before the photos are
+   * uploaded, so no photo leaves the phone for a report that cannot be sent.
+   */
+  static hasDescription(description: string): boolean {
+    if (description !== '') return true;
+    ToastTool.showToast('请填写举报描述！');
+    return false;
+  }
+
   /** Refuses an empty description; an accepted report posts `complainSuccess`. Settles on the outcome. */
   static ComplainRequest(
     context: BuildContext,
@@ -37,10 +47,7 @@ export class ComplainDao {
     uploadNames: readonly string[],
     uploadBase: string,
   ): Promise<void> {
-    if (description === '') {
-      ToastTool.showToast('请填写举报描述！');
-      return Promise.resolve();
-    }
+    if (!ComplainDao.hasDescription(description)) return Promise.resolve();
     const addresses = ComplainDao.photoAddresses(uploadBase, uploadNames);
     return loadingRequest(context, {
       kind: 'complain',

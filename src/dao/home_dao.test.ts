@@ -246,7 +246,6 @@ describe('accepted answers', () => {
       [[[BlackUser.fromJson({ uid: 7 }), BlackUser.fromJson({ uid: 8 })], 2]],
     ],
     ['getBlacklist', null, [[[], 0]]],
-    ['deleteBlacklist', { anything: 1 }, []],
     ['someOtherKind', { anything: 1 }, []],
     ['toString', { anything: 1 }, []],
     ['constructor', { anything: 1 }, []],
@@ -297,6 +296,7 @@ describe('accepted answers that cannot be read', () => {
     ['playerDate', { ...storedUser, uid: 1005.5 }],
     ['getuidinfo', { uid: '7' }],
     ['getBlacklist', { total: '1', rows: [] }],
+    ['deleteBlacklist', { anything: 1 }],
   ])('%s ends like a refusal without a toast and stores nothing', async (kind, data) => {
     await storeSignIn();
     await preferences().setInfoString('coverUrl', 'old');

@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
-import { type JsonMap, jsonText } from '../http/HttpUtil';
+import { type JsonMap, jsonText, neverReachedServer } from '../http/HttpUtil';
 import { type Avatar, AvatarDataModel } from '../model/avatardata_model';
 import { type BannerData, BannerInfo } from '../model/banner_model';
 import { BlackListModel, type BlackUser } from '../model/blacklist_model';
@@ -19,6 +19,16 @@ import { UserDao } from './user_dao';
 
 /** A decoded server answer. */
 export type Answer = JsonMap;
+
+const BANNERS_FAILED = '轮播图加载失败';
+
+/**
+ * An accepted answer the dispatcher could not read reaches `erroeCallback` with its code still "0"; a
+ * refusal has had the server's message shown instead.
+ */
+export function unreadableAnswer(failure: Answer | 'error'): boolean {
+  return failure !== 'error' && failure.code === '0';
+}
 
 /** What `responseCallback` receives for each request kind on an accepted answer. */
 export interface KindResults {
@@ -121,6 +131,9 @@ class SuccessDispatch {
         if (answer.data === undefined || answer.data === null) {
           ToastTool.showToast('操作成功!');
           respond('');
+        } else {
+          // An acceptance carrying data this removal never answers with: nothing is known to be removed.
+          this.fail(answer);
         }
         break;
       default:
@@ -273,7 +286,8 @@ export class HomeDao {
 
   /**
    * Stores the banners' addresses and hands the caller the stored list; a refusal (its answer) and an
-   * HTTP failure (its error text) both reach `erroeCallback`.
+   * HTTP failure (its error text) both reach `erroeCallback`. A refusal has shown the server's message;
+   * any other failure that is not the network's (see `isNetworkFailure`) says "轮播图加载失败" here.
    */
   static GetBannerInfoRequest(
     context: BuildContext,
@@ -283,6 +297,13 @@ export class HomeDao {
     },
   ): void {
     const session = SignInSession.mark();
+    const failed = (failure: Answer | string): void => {
+      if (!session.current) return;
+      if (typeof failure === 'string' ? !neverReachedServer(failure) : unreadableAnswer(failure)) {
+        ToastTool.showToast(BANNERS_FAILED);
+      }
+      callbacks.erroeCallback(failure);
+    };
     void Api.GetBannerInfoRequest({
       completeCallback: (answer) => {
         if (!session.current) return;
@@ -294,11 +315,16 @@ export class HomeDao {
                 callbacks.responseCallback(addresses);
               },
             }),
-          erroeCallback: callbacks.erroeCallback,
+          erroeCallback: () => failed(answer),
         });
       },
-      errorCallback: callbacks.erroeCallback,
+      errorCallback: failed,
     });
+  }
+
+  /** Whether a failure is the network's: no network, or no server reached. Only then is the network blamed. */
+  static isNetworkFailure(failure: Answer | string): boolean {
+    return typeof failure === 'string' && neverReachedServer(failure);
   }
 
   static sendRecommendFriendListEventMesaage(users: Users[] | undefined): void {

@@ -91,7 +91,7 @@ describe('a guarded "加好友"', () => {
         response.writeHead(200, { 'content-type': 'text/html' });
         response.end('<html>');
       },
-      ['好友申请发送失败'],
+      ['好友申请发送失败:数据异常'],
     ],
     ['a hang past the time limit', 'hang', ['好友申请发送失败:连接超时']],
   ])('%s releases the guard, closes the indicator and says what failed', async (_name, outcome, said) => {

@@ -2,7 +2,7 @@ import type { ApiCallbacks } from '../api/api';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { type Answer, type DispatchCallbacks, HomeDao, type RequestKind } from './home_dao';
+import { type DispatchCallbacks, HomeDao, type RequestKind, unreadableAnswer } from './home_dao';
 import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
 
@@ -16,11 +16,6 @@ export interface LoadingRequest<K extends RequestKind> {
    * has shown the server's message instead. Without it such a failure only closes the indicator.
    */
   failure?: string;
-}
-
-/** An accepted answer the dispatcher could not read reaches `erroeCallback` with its code still "0". */
-function unreadable(failure: Answer | 'error'): boolean {
-  return failure !== 'error' && failure.code === '0';
 }
 
 /**
@@ -52,7 +47,7 @@ export function loadingRequest<K extends RequestKind>(
             HomeDao.checkingtokencode(context, answer, request.kind, {
               responseCallback: request.responseCallback,
               erroeCallback: (failure) => {
-                if (unreadable(failure)) sayFailed();
+                if (unreadableAnswer(failure)) sayFailed();
               },
             });
           },

@@ -13,7 +13,7 @@ import { LogUtil } from '../tool/logutil';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { HomeDao } from './home_dao';
+import { HomeDao, unreadableAnswer } from './home_dao';
 import { isValidPhone } from './phone_rule';
 import { phoneSignInRefusal } from './sign_in_rule';
 import { SignInSession } from './sign_in_session';
@@ -23,6 +23,11 @@ import { requestSmsCode } from './sms_code_request';
 export type { WeChatAuthResponse } from '../platform/wechat';
 
 const ignore = (): void => {};
+
+const SIGN_IN_FAILED = '登录失败';
+const PLAYER_DATA_FAILED = '获取玩家信息失败';
+/** What `GetPlayerDataRequest` fails with when no token is stored: a sign-in whose rows were not stored, said then. */
+const NO_TOKEN = 'no token';
 
 export interface PlayerDataRequestCallbacks {
   successCallback: (playerData: PlayerData) => void;
@@ -122,7 +127,7 @@ export class LoginDao {
     { successCallback, erroeCallback }: PlayerDataRequestCallbacks,
   ): Promise<void> {
     if (token === undefined) {
-      erroeCallback('no token');
+      erroeCallback(NO_TOKEN);
       return Promise.resolve();
     }
     const session = SignInSession.mark();
@@ -143,6 +148,21 @@ export class LoginDao {
       },
       errorCallback: erroeCallback,
     });
+  }
+
+  /**
+   * Says a failure of `GetPlayerDataRequest` after a sign-in, which leaves the user on the login screen:
+   * a refusal has shown the server's message and a missing token was said when the sign-in was stored;
+   * any other failure says "获取玩家信息失败", with the HTTP failure's text.
+   */
+  static sayPlayerDataFailed(failure: unknown): void {
+    if (failure === 'error') {
+      ToastTool.showToast(PLAYER_DATA_FAILED);
+    } else if (typeof failure === 'string') {
+      if (failure !== NO_TOKEN) ToastTool.showToast(`${PLAYER_DATA_FAILED}:${failure}`);
+    } else if (typeof failure === 'object' && failure !== null && unreadableAnswer(failure as JsonMap)) {
+      ToastTool.showToast(PLAYER_DATA_FAILED);
+    }
   }
 
   /** Shows "请按装最新微信客户端！" when WeChat is missing; a host that cannot tell is only logged. */
@@ -187,13 +207,16 @@ export class LoginDao {
         const user = model.data?.user;
         const authVO = model.data?.authVO;
         if (user === undefined || authVO === undefined) {
-          ToastTool.showToast('登录失败');
+          ToastTool.showToast(SIGN_IN_FAILED);
           return;
         }
         signedIn = true;
         SendEventMessage.sendLoginSuccessMessage(user, authVO);
       },
-      erroeCallback: ignore,
+      // A refusal has shown the server's message; an acceptance whose records cannot be read has not.
+      erroeCallback: (failure) => {
+        if (unreadableAnswer(failure)) ToastTool.showToast(SIGN_IN_FAILED);
+      },
     });
     return signedIn;
   }

@@ -50,7 +50,6 @@ it('empties the three sign-in tables and forgets the uid, keeping "isFirst"', as
 it('logs instead of throwing when the database is not open yet', async () => {
   await Provider.db?.close();
   Provider.db = undefined;
-  expect(() => MyDao.resetdb()).not.toThrow();
-  await MyDao.resetdb();
+  await expect(MyDao.resetdb()).resolves.toBeUndefined();
   expect(logs.some((line) => line.includes('the database is not open yet'))).toBe(true);
 });

@@ -7,14 +7,14 @@ import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
-import { HomeDao } from './home_dao';
+import { HomeDao, unreadableAnswer } from './home_dao';
 import { LaunchMgr } from './launch_mgr';
 import { LoginDao } from './login_dao';
 import { SignInSession } from './sign_in_session';
 import { SignInStore } from './sign_in_store';
 import { UserDao } from './user_dao';
 
-const ignore = (): void => {};
+const WECHAT_BINDING_FAILED = '绑定微信失败';
 
 export class MyDao {
   static #signOuts = 0;
@@ -67,10 +67,14 @@ export class MyDao {
                 if (!session.current) return;
                 HomeDao.checkingtokencode(context, answer, 'wxBinding', {
                   responseCallback: () => MyDao.sendRefreshEventMesaage(),
-                  erroeCallback: ignore,
+                  erroeCallback: (failure) => {
+                    if (unreadableAnswer(failure)) ToastTool.showToast(WECHAT_BINDING_FAILED);
+                  },
                 });
               },
-              errorCallback: ignore,
+              errorCallback: (error) => {
+                if (session.current) ToastTool.showToast(`${WECHAT_BINDING_FAILED}:${error}`);
+              },
             });
           },
         });

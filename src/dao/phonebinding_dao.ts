@@ -2,14 +2,13 @@ import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
 import type { JsonMap } from '../http/HttpUtil';
 import { LogUtil } from '../tool/logutil';
+import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
-import { HomeDao } from './home_dao';
+import { HomeDao, unreadableAnswer } from './home_dao';
 import { LoginDao } from './login_dao';
 import { SignInSession } from './sign_in_session';
 import { UserDao } from './user_dao';
-
-const ignore = (): void => {};
 
 export class PhoneBindingDao {
   /** The login screen's code request: the same phone rule, indicator and refusals. Settles on the outcome. */
@@ -44,7 +43,10 @@ export class PhoneBindingDao {
               if (!session.current) return;
               HomeDao.checkingtokencode(context, answer, 'phoneBinding', {
                 responseCallback: () => completeCallback(answer),
-                erroeCallback: ignore,
+                // A refusal has shown the server's message; an acceptance that cannot be read binds nothing.
+                erroeCallback: (failure) => {
+                  if (unreadableAnswer(failure)) ToastTool.showToast('绑定失败');
+                },
               });
             },
             errorCallback: () => loading.hide(),

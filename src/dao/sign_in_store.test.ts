@@ -4,11 +4,14 @@ import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { LoginSuccess, PlayerDataSuccess } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
+import { AuthVO, User } from '../model/user_model';
 import { _LoginPageStae } from '../pages/login_page';
+import { MemoryPreferencesBackend, resetPreferencesForTests } from '../platform/preferences';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import type { BuildContext } from '../ui/build_context';
 import { PageRoute } from '../ui/navigator';
 import { LoginDao } from './login_dao';
+import { SignInStore } from './sign_in_store';
 import { recordEvents, recordToasts, stopRecordingEvents } from './testing/own_account';
 import { UserDao } from './user_dao';
 
@@ -139,5 +142,15 @@ describe('a sign-in the tables cannot take', () => {
     expect(players).toEqual([]);
     expect(shell.built.map((entry) => entry.screen)).not.toContain('TabNavigator');
     expect(await new SharedPreferencesDataUtils().getInfoInt('uid')).toBeUndefined();
+  });
+});
+
+describe('a finished sign-in', () => {
+  it('has the uid written when it resolves, so a read from outside finds the player', async () => {
+    const backend = new MemoryPreferencesBackend();
+    resetPreferencesForTests(backend);
+    const user = User.fromJson({ uid: 4242, createTime: '2024-01-01', deviceId: 'd' });
+    expect(await SignInStore.insertUserdb(user, new AuthVO({ token: 't' }))).toBe(true);
+    expect(backend.loadAll().get('uid')).toEqual({ type: 'int', value: 4242 });
   });
 });

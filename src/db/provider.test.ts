@@ -85,6 +85,33 @@ describe('Provider.init', () => {
     expect(await Provider.db!.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it.each<[string, number | undefined, string[], string[]]>([
+    ['the last signed-in player that has a token row', undefined, ['second'], ['token-2']],
+    ['the player the uid preference names', 1, ['first'], ['token-1']],
+    ['the last signed-in one when the preference names nobody stored', 9, ['second'], ['token-2']],
+  ])('keeps one consistent pair of several accounts: %s', async (_, uid, users, tokens) => {
+    await leaveFile(
+      `${SqlTable.sql_createTable_user}; ${SqlTable.sql_createTable_authvo};
+      INSERT INTO user (createTime, uid, deviceId, nickname) VALUES ('1', 1, 'd', 'first'), ('2', 2, 'd', 'second'), ('3', 3, 'd', 'third');
+      INSERT INTO authvo VALUES (2, 'token-2', 'r2'), (1, 'token-1', 'r1')`,
+    );
+    resetPreferencesForTests();
+    if (uid !== undefined) await new SharedPreferencesDataUtils().setInfoInt('uid', uid);
+    await new Provider().init();
+    expect((await Provider.db!.query('user')).map((row) => row.nickname)).toEqual(users);
+    expect((await Provider.db!.query('authvo')).map((row) => row.token)).toEqual(tokens);
+  });
+
+  it('empties both account tables when no stored player has a token row', async () => {
+    await leaveFile(
+      `${SqlTable.sql_createTable_user}; ${SqlTable.sql_createTable_authvo};
+      INSERT INTO user (createTime, uid, deviceId) VALUES ('1', 1, 'd'), ('2', 2, 'd');
+      INSERT INTO authvo VALUES (3, 'token-3', 'r3')`,
+    );
+    await new Provider().init();
+    expect(await tablesWithRowCounts()).toEqual({ user: 0, authvo: 0 });
+  });
+
   it.each([
     [
       'tables of something else',

@@ -1,4 +1,5 @@
 import { SendEventMessage } from '../event/eventbus_util';
+import { launchPreference } from '../platform/preferences';
 import {
   deleteDatabase,
   getDatabasesPath,
@@ -9,7 +10,7 @@ import {
   type SqliteDatabase,
 } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
-import { runBatch } from './batch';
+import { type BatchStep, runBatch } from './batch';
 import { SqlTable } from './sql_table_data';
 
 const DATABASE_FILE = 'kwibuser.db';
@@ -19,6 +20,36 @@ const EXPECTED_TABLES = ['user'];
 const TABLE_NAMES_QUERY = "SELECT name FROM sqlite_master WHERE type = 'table'";
 /** The tables of the one signed-in account: each holds at most the row of the last sign-in. */
 const ACCOUNT_TABLES = ['user', 'authvo'];
+
+interface AccountRow {
+  rowid: number;
+  uid: unknown;
+}
+
+/** The rows of an account table, oldest first. */
+async function accountRows(db: SqliteDatabase, table: string): Promise<AccountRow[]> {
+  const rows = await db.rawQuery(`SELECT rowid AS rowid, uid FROM ${table} ORDER BY rowid`);
+  return rows.map((row) => ({ rowid: Number(row.rowid), uid: row.uid }));
+}
+
+/** The player whose rows stay: see `keepLastSignIn`. Undefined when no player has both rows. */
+async function keptUid(users: AccountRow[], tokens: AccountRow[]): Promise<unknown> {
+  const paired = (uid: unknown) =>
+    uid !== null && users.some((row) => row.uid === uid) && tokens.some((row) => row.uid === uid);
+  const named = await launchPreference('uid');
+  if (named?.type === 'int' && paired(named.value)) return named.value;
+  return users
+    .map((row) => row.uid)
+    .filter(paired)
+    .at(-1);
+}
+
+/** Deletes every row of `table` but the one with `rowid`; all of them when there is none to keep. */
+function keepOnly(table: string, rowid: number | undefined): BatchStep {
+  return rowid === undefined
+    ? { delete: table }
+    : { delete: table, clause: { where: 'rowid <> ?', whereArgs: [rowid] } };
+}
 
 /**
  * Opens the module's database once per start and recreates it when it lacks the expected tables. Table
@@ -78,19 +109,31 @@ export class Provider {
 
   /**
    * Earlier builds added a row at every sign-in and read the first: a file they left may hold several
-   * accounts. The last inserted row (the highest row id) is the last sign-in; the others go, in one
-   * transaction. A file this cannot tidy is still used as it is.
+   * accounts. One consistent pair stays: the player the uid preference names when both tables hold a row
+   * of that player, otherwise the last signed-in player (highest row id in "user") that has a token row,
+   * each table keeping its last row of that player; with no such pair both tables are emptied and the
+   * player signs in again. In one transaction; a file this cannot tidy is still used as it is.
    */
   private async keepLastSignIn(): Promise<void> {
     const db = Provider.db;
     if (!db) return;
     try {
       const tables = await this.getTables();
-      const steps = ACCOUNT_TABLES.filter((table) => tables.includes(table)).map((table) => ({
-        delete: table,
-        clause: { where: `rowid < (SELECT max(rowid) FROM ${table})` },
-      }));
-      await runBatch(db, steps);
+      const present = ACCOUNT_TABLES.filter((table) => tables.includes(table));
+      const rows = await Promise.all(present.map((table) => accountRows(db, table)));
+      if (rows.every((each) => each.length <= 1)) return;
+      if (present.length < ACCOUNT_TABLES.length) {
+        // Nothing to pair with: each table keeps its last row.
+        await runBatch(
+          db,
+          present.map((table, index) => keepOnly(table, rows[index].at(-1)?.rowid)),
+        );
+        return;
+      }
+      const [users, tokens] = rows;
+      const uid = await keptUid(users, tokens);
+      const last = (list: AccountRow[]) => list.filter((row) => row.uid === uid).at(-1)?.rowid;
+      await runBatch(db, [keepOnly('user', last(users)), keepOnly('authvo', last(tokens))]);
     } catch (error) {
       LogUtil.d(`Error ${error}`);
     }

@@ -118,13 +118,13 @@ describe('answers', () => {
   });
 
   it.each(['[1,2]', '7', 'null', '"text"', 'not json', '', '{"cut":'])(
-    'ends without any callback when the body %j is no JSON object',
+    'fails with "数据异常" when the body %j is no JSON object',
     async (body) => {
       const local = await serve(answerJson(body));
       const { completed, errors } = await outcomeOf((callbacks) =>
         new HttpUtil({ baseUrl: local.url }).postJsonRequest('/x', callbacks),
       );
-      expect({ completed, errors }).toEqual({ completed: [], errors: [] });
+      expect({ completed, errors }).toEqual({ completed: [], errors: ['数据异常'] });
     },
   );
 

@@ -52,6 +52,11 @@ export interface GetArguments extends RequestArguments {
   data?: Readonly<Record<string, string | number | boolean>>;
 }
 
+/** The error text of an answer whose body is no JSON object. */
+const UNREADABLE_ANSWER = '数据异常';
+
+const NO_NETWORK = '无可用网络';
+
 const failureTexts: Readonly<Record<HttpFailureKind, string>> = {
   connectTimeout: '连接超时',
   sendTimeout: '请求超时',
@@ -123,7 +128,7 @@ export class HttpUtil {
   ): Promise<void> {
     if (!(await networkAvailable())) {
       ToastTool.showToast('请检查网络是否已连接');
-      this._handError(args.errorCallback, '无可用网络');
+      this._handError(args.errorCallback, NO_NETWORK);
       return;
     }
     let text: string;
@@ -138,7 +143,9 @@ export class HttpUtil {
     }
     const answer = decodeAnswer(text);
     if (answer === undefined) {
-      LogUtil.d('应答不是JSON对象,已忽略');
+      // The server answered, but with nothing the module can read: a failure the user must hear of.
+      LogUtil.d('应答不是JSON对象');
+      this._handError(args.errorCallback, UNREADABLE_ANSWER);
       return;
     }
     args.completeCallback?.(answer);
@@ -207,6 +214,15 @@ export class HttpUtil {
     if (cookie !== undefined) headers.Cookie = cookie;
     return headers;
   }
+}
+
+/**
+ * Whether an error text of `errorCallback` means the request never got an answer from a server: no
+ * network, or the connection itself failed. Only then may a screen blame the network; a refused status,
+ * an unreadable body or a time-out came from a server that was reached, or may have been.
+ */
+export function neverReachedServer(error: string): boolean {
+  return error === NO_NETWORK || error === failureTexts.other;
 }
 
 /** A failing connectivity monitor says nothing about the network, so the request is tried. */

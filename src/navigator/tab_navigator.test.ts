@@ -12,6 +12,11 @@ import {
 } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
 import { PlayerData } from '../model/player_model';
+import {
+  MemoryPreferencesBackend,
+  type PreferenceEntry,
+  resetPreferencesForTests,
+} from '../platform/preferences';
 import { ConnectedTool } from '../tool/connectivityTool';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { _TabNavigatorState, type TabNavigatorProps } from './tab_navigator';
@@ -229,5 +234,27 @@ describe('disposal', () => {
     expect(sent('imLogout')).toEqual([]);
     expect(ConnectedTool.connectivitySubscription).toBeUndefined();
     expect(changes).toEqual([]);
+  });
+});
+
+describe('another page of the module', () => {
+  it('signing out leaves this page on the login screen; signing another player in keeps it', async () => {
+    let elsewhere: (key: string | undefined, entry: PreferenceEntry | undefined) => void = () => {};
+    class OtherPages extends MemoryPreferencesBackend {
+      watch(changed: typeof elsewhere): void {
+        elsewhere = changed;
+      }
+    }
+    resetPreferencesForTests(new OtherPages());
+    await shell.storeSignIn('13800000003');
+    open(ROUTE_DEFAULTS);
+    await settle();
+
+    elsewhere('uid', { type: 'int', value: 999 });
+    await settle();
+    expect(shell.stack().map((built) => built.screen)).toEqual(['under test']);
+
+    elsewhere('uid', undefined);
+    await vi.waitFor(() => expect(shell.stack()).toEqual([{ screen: 'LoginPage', args: undefined }]));
   });
 });

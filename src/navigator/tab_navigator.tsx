@@ -9,6 +9,7 @@ import meActive from '../../images/me_active.png?no-inline';
 import meDisabled from '../../images/me_disabled.png?no-inline';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { MyDao } from '../dao/my_dao';
+import { SignInSession } from '../dao/sign_in_session';
 import { SplashDao } from '../dao/splash_dao';
 import {
   EventBusUtil,
@@ -26,6 +27,7 @@ import { MyPage } from '../pages/my_page';
 import { ConnectedTool, ConnectivityTool } from '../tool/connectivityTool';
 import { FlutterChannelPlugin } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
+import { NavigatorUtil } from '../tool/navigator_util';
 import type { ScreenArgs } from '../tool/screens';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
@@ -60,6 +62,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
   private logoutSubscription: Subscription | undefined;
   private messageCountSubscription: Subscription | undefined;
   private playerDataSubscription: Subscription | undefined;
+  private accountSubscription: Subscription | undefined;
 
   override initState(): void {
     LogUtil.d('TabNavigator initState()');
@@ -95,6 +98,7 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
         }
       });
     });
+    this.accountSubscription = SignInSession.onAccountChanged(() => this.followOtherPage());
     this.playerDataSubscription = bus.on(PlayerDataSuccess).listen(({ playerData }) => {
       LogUtil.d('获取自己信息成功,跳转Tab主页');
       this._imlogin(playerData.uid, playerData.imSign);
@@ -108,7 +112,23 @@ export class _TabNavigatorState extends State<TabNavigatorProps> {
     this.logoutSubscription?.cancel();
     this.messageCountSubscription?.cancel();
     this.playerDataSubscription?.cancel();
+    this.accountSubscription?.cancel();
     ConnectedTool.connectivityDispose();
+  }
+
+  /**
+   * Another page of the module signed out (or deleted the account): this page has no player left to
+   * show and goes to the login screen too. It signed the IM service out and emptied the tables already.
+   */
+  private followOtherPage(): void {
+    LaunchMgr.initjumpPage({
+      responseCallback: (uid) => {
+        if (uid !== undefined || !this.mounted) return;
+        LogUtil.d('其他页面已退出登录');
+        this.reconnectTimer?.cancel();
+        NavigatorUtil.pushLoginPage(this.context);
+      },
+    });
   }
 
   /**

@@ -7,7 +7,13 @@ import { EventBusUtil, GoBack, SendEventMessage, type Subscription } from '../ev
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import { testServer } from '../http/testing/server_settings';
 import { FakeDevice, setDeviceBackend } from '../platform/device';
+import {
+  MemoryPreferencesBackend,
+  type PreferenceEntry,
+  resetPreferencesForTests,
+} from '../platform/preferences';
 import { claimGoBack } from '../tool/go_back_claim';
+import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
 import { PageRoute } from '../ui/navigator';
 import { _AddFriendPageSate, searchedUid } from './addfriend_page';
@@ -237,5 +243,26 @@ describe('going back', () => {
     SendEventMessage.GoBackPage();
     await settle();
     expect(sentToHost()).toEqual([]);
+  });
+});
+
+describe('another page of the module', () => {
+  it('signing out leaves the tip without the own ID', async () => {
+    let elsewhere: (key: string | undefined, entry: PreferenceEntry | undefined) => void = () => {};
+    class OtherPages extends MemoryPreferencesBackend {
+      watch(changed: typeof elsewhere): void {
+        elsewhere = changed;
+      }
+    }
+    resetPreferencesForTests(new OtherPages());
+    // The copy of the preferences loads, and starts following the other pages, at its first read.
+    await new SharedPreferencesDataUtils().getInfoInt('uid');
+    await open();
+    expect(page.ownUidText).toBe(String(me.uid));
+
+    await SqlUtil.setTable('user').clear();
+    elsewhere('uid', undefined);
+    await vi.waitFor(() => expect(page.ownUidText).toBe('null'));
+    expect(page.user).toBeUndefined();
   });
 });

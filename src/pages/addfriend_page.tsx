@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AddFriendDao } from '../dao/addfriend_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { SignInSession } from '../dao/sign_in_session';
 import { UserDao } from '../dao/user_dao';
 import {
   closeChannelPlugin,
@@ -58,6 +59,11 @@ export class _AddFriendPageSate extends State implements AddFriendViewModel {
     this.subscriptions = [
       bus.on(GoBack).listen((event) => this.onGoBack(event)),
       bus.on(sqlInitSuccess).listen(() => this.loadOwnUser()),
+      // Another page signed in or out: the tip and the own-ID refusal follow the account now stored.
+      SignInSession.onAccountChanged(() => {
+        this.setState(() => (this.user = undefined));
+        this.readOwnUser();
+      }),
     ];
     if (LaunchMgr.hostOs() === 'android') {
       this.subscriptions.push(

@@ -63,7 +63,11 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   starSign = '';
   location = NO_SITE;
   nativeLoad = false;
+  /** The player's record could not be had: the screen says so and offers "重试". */
+  recordFailed = false;
   readonly requests = new RequestGuard();
+  /** The record's own guard: asking for it again never holds the relation actions up. */
+  private readonly recordRequest = new RequestGuard();
   private subscriptions: Subscription[] = [];
   /** The record needs the stored token: it is asked for once the database is open. */
   private databaseOpen = false;
@@ -76,7 +80,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     if (uid !== undefined) {
       this.uid = uid;
       this.requestedUid = uid;
-      AvatarInfoDao.GetUIDInfoRequest(this.context, uid);
+      this.loadRecord(uid);
     } else if (avatar !== undefined) {
       this.nativeLoad = this.props.nativeLoad ?? true;
       this.showRecord(avatar);
@@ -147,6 +151,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     this.subscriptions = [
       bus.on(UidInfoData).listen(({ avatar }) => {
         LogUtil.d(' EventBus 监听用户详情数据刷新');
+        this.recordFailed = false;
         this.showRecord(avatar);
       }),
       bus.on(checkFriendsSuccess).listen((event) => {
@@ -229,7 +234,24 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     const { uid } = this;
     if (!this.databaseOpen || uid === undefined || uid === this.requestedUid) return;
     this.requestedUid = uid;
-    AvatarInfoDao.GetUIDInfoRequest(this.context, uid);
+    this.loadRecord(uid);
+  }
+
+  /** "重试" under a record that failed to load. */
+  retryRecord(): void {
+    const uid = this.requestedUid;
+    if (uid === undefined) return;
+    this.loadRecord(uid);
+  }
+
+  /** A failed record is said on the screen, with a way to ask again; a shown record stays. */
+  private loadRecord(uid: number): void {
+    this.recordRequest.run(() => {
+      if (this.recordFailed) this.setState(() => (this.recordFailed = false));
+      return AvatarInfoDao.GetUIDInfoRequest(this.context, uid, {
+        erroeCallback: () => this.setState(() => (this.recordFailed = true)),
+      });
+    });
   }
 
   private deriveChips(): void {

@@ -6,6 +6,7 @@ import girlImage from '../../images/kwib_girl.png?no-inline';
 import type { UidInfoData } from '../event/eventbus_util';
 import { w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
+import { ListFailed } from '../widget/list_states';
 import { ScreenColumn } from '../widget/screen_column';
 import { TAP_AREA } from '../widget/tap_area';
 
@@ -19,7 +20,9 @@ export interface AvatarInfoPageViewState {
   readonly location: string;
   readonly action: AvatarAction | undefined;
   readonly showMore: boolean;
+  readonly recordFailed: boolean;
   onBack(): void;
+  retryRecord(): void;
   onMore(): void;
   onAction(): void;
 }
@@ -91,6 +94,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
           </div>
         </div>
         <InfoPanel state={state} />
+        {state.recordFailed && <ListFailed message="玩家信息加载失败" onRetry={() => state.retryRecord()} />}
       </div>
       {action !== undefined && (
         <button

@@ -177,15 +177,19 @@ describe('reporting', () => {
   });
 
   it.each(['', '   '])(
-    'with the description "%s" refuses after the upload and keeps the page',
+    'with the description "%s" refuses before any photo is uploaded, at every tap, and keeps the page',
     async (text) => {
       open();
       SendEventMessage.getComplainImagePaths('/p/a.png');
       await vi.waitFor(() => expect(page.imagePaths).toHaveLength(1));
       page.onDescription(text);
       page.onReport();
-      await vi.waitFor(() => expect(toasts).toEqual(['请填写举报描述！']));
-      expect(uploads).toHaveLength(1);
+      page.onReport();
+      await vi.waitFor(() => expect(toasts).toEqual(['请填写举报描述！', '请填写举报描述！']));
+      expect(uploads).toEqual([]);
+      expect(shell.host.invocations(CHANNELS.main).map((call) => call.method)).not.toContain(
+        'complainUploadImage',
+      );
       expect(reports()).toEqual([]);
       expect(routeNames()).toEqual(['opener', 'complain']);
       expect(page.imagePaths).toEqual(['/p/a.png']);

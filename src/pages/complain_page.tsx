@@ -144,6 +144,7 @@ export class _ComplainPageState extends State<ComplainPageProps> implements Comp
     }
     const description = this.description.trim();
     LogUtil.d(`举报点击,举报类型:${this.selectTitle},uid = ${uid},描述内容：${description}`);
+    if (!ComplainDao.hasDescription(description)) return undefined;
     const paths = [...this.imagePaths];
     const names = paths.map(() => {
       const name = ComplainDao.uploadName(uid);

@@ -52,9 +52,11 @@ function profile(avatar: Avatar | undefined): AvatarInfoPageViewState {
     location: avatar?.site || '未设置',
     action: undefined,
     showMore: true,
+    recordFailed: false,
     onBack() {},
     onMore() {},
     onAction() {},
+    retryRecord() {},
   };
 }
 

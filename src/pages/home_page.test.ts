@@ -166,6 +166,18 @@ describe('controls', () => {
     expect(sent('GoBack')).toEqual([{ OtherActivity: false }]);
   });
 
+  it('taps in one frame on players open one profile; once it is closed a tap opens the next', async () => {
+    open();
+    home.onPlayerTap(10004);
+    home.onPlayerTap(10004);
+    home.onPlayerTap(10005);
+    expect(shell.stack().map((built) => built.args)).toEqual([undefined, { uid: 10004 }]);
+    shell.navigator.pop();
+    await settle();
+    home.onPlayerTap(10005);
+    expect(shell.stack().map((built) => built.args)).toEqual([undefined, { uid: 10005 }]);
+  });
+
   it.each([
     ['onWatermelonTap', 1],
     ['onBlackHoleTap', 2],

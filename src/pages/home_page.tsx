@@ -39,6 +39,8 @@ export class _HomePageState extends State {
   recommendUsers: RecommendedPlayer[] | undefined;
   recommendLoad: ListLoad = 'loading';
   readonly requests = new RequestGuard();
+  /** Held while a player's profile is open over the home tab. */
+  private readonly opening = new RequestGuard();
   /** Counts the recommendation requests: only the latest one's failure is shown. */
   private recommendRequests = 0;
   noNetwork = false;
@@ -95,10 +97,13 @@ export class _HomePageState extends State {
         this.setState(() => {
           this.bannerUrls = addresses;
         }),
-      erroeCallback: () =>
+      // Only a network failure shows the strip; any other has been said by the request.
+      erroeCallback: (failure) => {
+        if (!HomeDao.isNetworkFailure(failure)) return;
         this.setState(() => {
           this.noNetwork = true;
-        }),
+        });
+      },
     });
     return Promise.resolve();
   }
@@ -138,10 +143,11 @@ export class _HomePageState extends State {
     });
   }
 
+  /** Taps that come before the profile has opened (several in one frame) open it once. */
   onPlayerTap(uid: number | undefined): void {
     LogUtil.d(`进入好友展示uid:${uid}`);
     if (uid === undefined) return;
-    NavigatorUtil.pushAvatarInfo(this.context, uid);
+    this.opening.run(() => NavigatorUtil.pushAvatarInfo(this.context, uid));
   }
 
   onWatermelonTap(): void {

@@ -172,7 +172,14 @@ function Banners({ state }: { state: HomePageViewState }): ReactNode {
     overflow: 'hidden',
   };
   const { bannerUrls } = state;
-  if (bannerUrls === undefined) return <div style={frame} />;
+  // While no list has come (still asked for, or failed) the slot rests on the default picture.
+  if (bannerUrls === undefined) {
+    return (
+      <div style={frame} data-testid="banner-resting">
+        <BannerPicture src="" label="" />
+      </div>
+    );
+  }
   return (
     <section aria-label="广告" style={frame} onTouchStart={() => state.onBannerTouch()}>
       <Swiper

@@ -1,4 +1,4 @@
-import { CODE_LENGTH, keptDigits, PHONE_LENGTH } from '../widget/digits';
+import { CODE_LENGTH, keptDigits, PHONE_LENGTH, withoutCountryCode } from '../widget/digits';
 
 /**
  * What the login screen's fields and agreement box hold, and the rules they follow, without React or a
@@ -17,7 +17,7 @@ export class LoginForm {
   }
 
   onPhoneChanged(text: string): void {
-    this.phoneText = keptDigits(this.phoneText, text, PHONE_LENGTH);
+    this.phoneText = keptDigits(this.phoneText, withoutCountryCode(text), PHONE_LENGTH);
   }
 
   onCodeChanged(text: string): void {

@@ -151,6 +151,20 @@ describe('fields and agreement', () => {
     expect([page.phoneText, page.codeText]).toEqual([keptPhone, keptCode]);
   });
 
+  it.each([
+    ['+86 138 0000 0001', '13800000001'],
+    ['+8613800000001', '13800000001'],
+    ['0086 13800000001', '13800000001'],
+    ['8613800000001', '13800000001'],
+    // Not a country code in front of a number: the usual filter and limit.
+    ['86138000000', '86138000000'],
+    ['+86 138 0000 00', '86138000000'],
+    ['1868613800000', '18686138000'],
+  ])('a number pasted as %j keeps %j', (pasted, kept) => {
+    page.onPhoneChanged(pasted);
+    expect(page.phoneText).toBe(kept);
+  });
+
   it('a full field refuses another digit instead of pushing its last one out', () => {
     page.onPhoneChanged('13912345678');
     page.onPhoneChanged('139012345678');

@@ -3,12 +3,9 @@ import { createRef, type ReactNode } from 'react';
 import { LaunchMgr } from '../dao/launch_mgr';
 import { LoginDao, type WeChatAuthResponse } from '../dao/login_dao';
 import { EventBusUtil, LoginSuccess, PlayerDataSuccess, type Subscription } from '../event/eventbus_util';
-import { MethodChannelMessage } from '../event/methodchannel_message';
-import { settings } from '../settings';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import { RequestGuard } from '../tool/request_guard';
-import { Screens } from '../tool/screens';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
@@ -19,6 +16,7 @@ import { SmsCountdown } from '../widget/sms_countdown';
 import { loginFirst, takeLoginFirst } from './login_first';
 import { LoginForm } from './login_form';
 import { LoginPageView } from './login_page_view';
+import { showPrivacyPolicy } from './privacy_policy';
 
 const say = (text: string): void => ToastTool.showToast(text);
 
@@ -50,7 +48,7 @@ export class _LoginPageStae extends State {
       LogUtil.d('登录成功,获取自己信息');
       void LoginDao.GetPlayerDataRequest(this.context, authVO.token, {
         successCallback: () => {},
-        erroeCallback: () => {},
+        erroeCallback: (failure) => LoginDao.sayPlayerDataFailed(failure),
       }).finally(() => this.endSignIns());
     });
     this.playerDataSubscription = bus.on(PlayerDataSuccess).listen(({ playerData }) => {
@@ -241,20 +239,7 @@ export class _LoginPageStae extends State {
   }
 
   showPrivacy(): void {
-    const os = LaunchMgr.hostOs();
-    if (os === 'android') {
-      void MethodChannelMessage.showWebViewPrivacy(settings.privacyPolicyUrl);
-    } else if (os === 'ios' && Screens.isRegistered('WebViewWidgets')) {
-      NavigatorUtil.push(
-        this.context,
-        Screens.build('WebViewWidgets', {
-          url: settings.privacyPolicyUrl,
-          title: '隐私协议',
-          hideTitleBar: false,
-          reloadOnHomePage: false,
-        }),
-      );
-    }
+    showPrivacyPolicy(this.context);
   }
 
   _cancelFluwx(): void {

@@ -5,6 +5,7 @@ import { UserDao } from '../dao/user_dao';
 import { EventBusUtil, GoBack, RefreshUserData, type Subscription } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
 import type { User } from '../model/user_model';
+import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import { RequestGuard } from '../tool/request_guard';
@@ -33,7 +34,8 @@ export class _MyPageState extends State {
       LogUtil.d('刷新页面数据');
       this.readUser();
     });
-    this.goBackSubscription = bus.on(GoBack).listen(() => {
+    this.goBackSubscription = bus.on(GoBack).listen((event) => {
+      if (!claimGoBack(event)) return;
       if (this.context.navigator.canPop()) this.context.navigator.pop();
       else void MethodChannelMessage.goBackPage();
     });

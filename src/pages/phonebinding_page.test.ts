@@ -63,6 +63,14 @@ describe('the form', () => {
     expect([page.codeText, page._IsShowBindButton]).toEqual(['1234', true]);
   });
 
+  it.each(['+86 159 1234 5678', '0086 15912345678', '8615912345678'])(
+    'a number pasted with the country code (%j) keeps its eleven digits',
+    (pasted) => {
+      page.onPhoneChanged(pasted);
+      expect(page.phoneText).toBe('15912345678');
+    },
+  );
+
   it('leaving during a countdown cancels its timer', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     page.smsCountdown.start();

@@ -7,6 +7,7 @@ import type { BuildContext } from '../ui/build_context';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
+import { withoutCountryCode } from '../widget/digits';
 import { digitsOnly } from '../widget/field_row';
 import { PHONE_LENGTH } from '../widget/phone_field';
 import { CODE_LENGTH } from '../widget/sms_code_field';
@@ -41,7 +42,7 @@ export class _PhoneBindingPageSatae extends State {
 
   onPhoneChanged(text: string): void {
     this.setState(() => {
-      this.phoneText = digitsOnly(text, PHONE_LENGTH);
+      this.phoneText = digitsOnly(withoutCountryCode(text), PHONE_LENGTH);
     });
   }
 

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { recordEvents, recordToasts, stopRecordingEvents, storeUserRow } from '../dao/testing/own_account';
-import { PlayerInfoRefreshUserData, SendEventMessage } from '../event/eventbus_util';
+import {
+  EventBusUtil,
+  GoBack,
+  PlayerInfoRefreshUserData,
+  SendEventMessage,
+  type Subscription,
+} from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
 import type { User } from '../model/user_model';
+import { claimGoBack } from '../tool/go_back_claim';
 import { _PlayerInfoSettingPageSate, birthdayDate, birthdayText } from './playerInfosetting_page';
 import { registerOwnScreens } from './testing/own_pages';
 
@@ -150,5 +157,52 @@ describe('changes', () => {
       screen: 'NickNameSettingPage',
       args: { nickname: page.user?.nickname },
     });
+  });
+});
+
+describe("the host's back", () => {
+  let closedScreens: number;
+  let heard: number;
+  let below: Subscription;
+
+  beforeEach(async () => {
+    await open({ nickname: '小鸭子' });
+    // The screen beneath, as the Me tab does: it closes the top screen for every back it claims.
+    closedScreens = 0;
+    heard = 0;
+    below = EventBusUtil.getInstance()
+      .on(GoBack)
+      .listen((event) => {
+        heard += 1;
+        if (claimGoBack(event)) closedScreens += 1;
+      });
+  });
+
+  afterEach(() => below.cancel());
+
+  const back = async (): Promise<void> => {
+    const before = heard;
+    SendEventMessage.GoBackPage();
+    await vi.waitFor(() => expect(heard).toBe(before + 1));
+  };
+
+  it.each<[string, (state: _PlayerInfoSettingPageSate) => void]>([
+    ['the avatar sheet', (state) => state.openAvatarSheet()],
+    ['the sex sheet', (state) => state.openSex()],
+    ['the location sheet', (state) => state.openLocation()],
+    ['the birthday picker', (state) => state.openBirthday()],
+  ])('closes %s first, then the editor', async (_name, openIt) => {
+    openIt(page);
+    await back();
+    expect([page.sheet, page.datePickerVisible, closedScreens]).toEqual([undefined, false, 0]);
+    await back();
+    expect(closedScreens).toBe(1);
+  });
+
+  it('a sheet closed by its own controls leaves the next back to the editor', async () => {
+    page.openSex();
+    page.closeSheet();
+    await back();
+    expect(closedScreens).toBe(1);
   });
 });

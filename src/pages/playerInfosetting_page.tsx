@@ -10,6 +10,7 @@ import {
   type Subscription,
 } from '../event/eventbus_util';
 import type { User } from '../model/user_model';
+import { closeOnBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
 import { RequestGuard } from '../tool/request_guard';
@@ -59,6 +60,7 @@ export class _PlayerInfoSettingPageSate extends State {
   private refreshSubscription: Subscription | undefined;
   private siteSubscription: Subscription | undefined;
   private photoSubscription: Subscription | undefined;
+  private backHold: Subscription | undefined;
 
   override initState(): void {
     LogUtil.d(' PlayerInfoSettingPage initState()');
@@ -84,6 +86,7 @@ export class _PlayerInfoSettingPageSate extends State {
     this.refreshSubscription?.cancel();
     this.siteSubscription?.cancel();
     this.photoSubscription?.cancel();
+    this.backHold?.cancel();
   }
 
   /** A failed read keeps what the screen shows. */
@@ -183,6 +186,7 @@ export class _PlayerInfoSettingPageSate extends State {
   /** A tap beside a sheet closes it without a choice. */
   closeSheet(): void {
     this.setState(() => (this.sheet = undefined));
+    this.followBack();
   }
 
   openBirthday(): void {
@@ -191,10 +195,12 @@ export class _PlayerInfoSettingPageSate extends State {
       this.latestBirthday = new Date();
       this.datePickerVisible = true;
     });
+    this.followBack();
   }
 
   closeDatePicker(): void {
     this.setState(() => (this.datePickerVisible = false));
+    this.followBack();
   }
 
   confirmBirthday(date: Date): void {
@@ -206,6 +212,24 @@ export class _PlayerInfoSettingPageSate extends State {
 
   private showSheet(sheet: ProfileSheet): void {
     this.setState(() => (this.sheet = sheet));
+    this.followBack();
+  }
+
+  /** While a sheet or the date picker shows, the host's back closes it rather than the editor. */
+  private followBack(): void {
+    const open = this.sheet !== undefined || this.datePickerVisible;
+    if (open && this.backHold === undefined) {
+      this.backHold = closeOnBack(() => {
+        this.backHold = undefined;
+        this.setState(() => {
+          this.sheet = undefined;
+          this.datePickerVisible = false;
+        });
+      });
+    } else if (!open) {
+      this.backHold?.cancel();
+      this.backHold = undefined;
+    }
   }
 
   private change(values: PlayerInfoValues): Promise<void> {

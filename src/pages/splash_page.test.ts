@@ -1,10 +1,14 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { SqlUtil } from '../db/sql_util';
 import { testServer } from '../http/testing/server_settings';
+import { FakeDevice, setDeviceBackend } from '../platform/device';
+import { settings } from '../settings';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { DialogRoute } from '../ui/navigator';
 import { _SplashPageState } from './splash_page';
+import type { AgreementDialogViewProps } from './splash_page_view';
 
 vi.mock('../settings', async (importOriginal) =>
   (await import('../http/testing/server_settings')).pointedAtTestServer(
@@ -40,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setDeviceBackend(undefined);
   vi.useRealTimers();
   await shell.close();
   vi.restoreAllMocks();
@@ -69,6 +74,19 @@ describe('first run', () => {
     ]);
     expect(agreementShown()).toBe(false);
     await expect(preferences.getInfoBool('isFirst')).resolves.toBeUndefined();
+  });
+
+  it("the coloured words of the agreement open the agreement, as the login screen's link does, and leave it pending", async () => {
+    setDeviceBackend(new FakeDevice({ os: 'android' }));
+    start();
+    await vi.advanceTimersByTimeAsync(1000);
+    const dialog = splash._privacyAgreement_Dialog() as ReactElement<AgreementDialogViewProps>;
+    dialog.props.onShowAgreement();
+    await settle();
+    expect(shell.host.invocations('Kwib_MethodChannelPlugin')).toMatchObject([
+      { method: 'Native_WebView', args: { url: settings.privacyPolicyUrl } },
+    ]);
+    expect(agreementShown()).toBe(true);
   });
 
   it('asks again when the host cannot end the app', async () => {

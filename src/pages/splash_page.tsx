@@ -11,6 +11,7 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { Timer } from '../ui/timer';
 import { useStateObject } from '../ui/use_state_object';
+import { showPrivacyPolicy } from './privacy_policy';
 import { AgreementDialogView, SplashPageView } from './splash_page_view';
 
 const AGREEMENT_DELAY_MS = 1000;
@@ -132,7 +133,13 @@ export class _SplashPageState extends State {
   }
 
   _privacyAgreement_Dialog(): ReactNode {
-    return <AgreementDialogView onAgree={() => this.agree()} onDisagree={() => this.disagree()} />;
+    return (
+      <AgreementDialogView
+        onAgree={() => this.agree()}
+        onDisagree={() => this.disagree()}
+        onShowAgreement={() => showPrivacyPolicy(this.context)}
+      />
+    );
   }
 
   build(_context: BuildContext): ReactNode {

@@ -3,7 +3,7 @@ import btnNoImage from '../../images/kwib_btn_no.png?no-inline';
 import btnYesImage from '../../images/kwib_btn_yes.png?no-inline';
 import splashImage from '../../images/kwib_splash.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, Radii } from '../ui/theme';
+import { Colors, PLAIN_BUTTON, Radii } from '../ui/theme';
 import { TAP_AREA } from '../widget/tap_area';
 
 const AGREEMENT_TEXT = [
@@ -36,10 +36,16 @@ export function SplashPageView(): ReactNode {
 export interface AgreementDialogViewProps {
   onAgree: () => void;
   onDisagree: () => void;
+  /** The coloured words of the text, which tell the user to tap them. */
+  onShowAgreement: () => void;
 }
 
 /** The first-run agreement: title, the agreement text, and the disagree and agree pictures. */
-export function AgreementDialogView({ onAgree, onDisagree }: AgreementDialogViewProps): ReactNode {
+export function AgreementDialogView({
+  onAgree,
+  onDisagree,
+  onShowAgreement,
+}: AgreementDialogViewProps): ReactNode {
   return (
     <div
       role="dialog"
@@ -78,8 +84,15 @@ export function AgreementDialogView({ onAgree, onDisagree }: AgreementDialogView
           whiteSpace: 'pre-wrap',
         }}
       >
-        <span style={{ color: Colors.textBody, letterSpacing: w(4) }}>{AGREEMENT_TEXT}</span>
-        <span style={{ color: Colors.accent }}> 服务协议和隐私条款</span>
+        <span style={{ color: Colors.textBody, letterSpacing: w(4) }}>{AGREEMENT_TEXT}</span>{' '}
+        <button
+          type="button"
+          onClick={onShowAgreement}
+          className={TAP_AREA}
+          style={{ ...PLAIN_BUTTON, color: Colors.accent, lineHeight: 'inherit', verticalAlign: 'baseline' }}
+        >
+          服务协议和隐私条款
+        </button>
         <span style={{ color: Colors.textBody, letterSpacing: w(4) }}> 阅读完整的协议内容。</span>
       </p>
       <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(10), display: 'flex' }}>

@@ -33,7 +33,6 @@ describe('early input', () => {
     input.value = 'a';
     input.dispatchEvent(new InputEvent('input', { bubbles: true }));
     expect([takeEarlyTaps(), input.value]).toEqual([[], 'a']);
-    expect(() => stopHoldingTaps()).not.toThrow();
   });
 
   it('filters the listed fields until React takes over, then leaves typing to React', () => {

@@ -189,6 +189,14 @@ export function getPreferencesStore(): Promise<PreferencesStore> {
   return launchGate.preferences(loadStore);
 }
 
+/**
+ * One stored value read past the launch gate, for the launch's own steps that run while the gate is
+ * held (a read in line behind the waiting requests would wait for itself).
+ */
+export function launchPreference(key: string): Promise<PreferenceEntry | undefined> {
+  return loadStore().then((store) => store.get(key));
+}
+
 function loadStore(): Promise<PreferencesStore> {
   if (loadedStore === undefined) {
     backend ??= defaultPreferencesBackend();

@@ -43,8 +43,13 @@ export class NavigatorUtil {
     pushPage(context, () => Screens.build('AppSettingPage', { uid }), 'flutter://appSettingPage');
   }
 
-  static pushAvatarInfo(context: BuildContext, uid: number): void {
-    pushPage(context, () => Screens.build('AvatarInfoPage', { uid }), 'flutter://avatarInfoPage');
+  /** Settles once the profile has closed again. */
+  static pushAvatarInfo(context: BuildContext, uid: number): Promise<void> {
+    const route = new PageRoute({
+      builder: () => Screens.build('AvatarInfoPage', { uid }),
+      name: 'flutter://avatarInfoPage',
+    });
+    return context.navigator.push(route).then(() => {});
   }
 
   static pushAvatarInfosetting(

@@ -17,6 +17,17 @@ export function digitsOnly(text: string, maxLength: number): string {
 }
 
 /**
+ * A mobile number pasted with the country code in front ("+86 138 0000 0001", "008613800000001",
+ * "8613800000001") as its eleven digits; any other text unchanged. The field shows "+86" itself, and
+ * its eleven-digit limit would otherwise keep the code and cut the number.
+ */
+export function withoutCountryCode(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  const match = /^\s*(?:\+|00)?86/.test(text) ? /^(?:0086|86)(\d{11})$/.exec(digits) : null;
+  return match ? match[1] : text;
+}
+
+/**
  * What a digits-only field keeps when its text changes from `previous` to `typed`: like `digitsOnly`, but
  * a field already full of digits refuses more instead of pushing its last ones out, as a length limit on
  * the field would (a digit typed into the middle of a full number changes nothing).

@@ -55,13 +55,15 @@ export function keepCaret(element: HTMLInputElement, kept: string): void {
 
 /**
  * The ref and change handler of a digits-only antd-mobile `Input` showing `value`: it hands on only the
- * digits, at most `maxLength` (a full field refuses more), and keeps the caret where the typing happened. `inputRef` still receives the field.
+ * digits, at most `maxLength` (a full field refuses more), and keeps the caret where the typing happened. `inputRef` still receives the field;
+ * `prepare` turns the typed text into what the filter reads (a pasted number without its country code).
  */
 export function useDigitsInput(
   value: string,
   maxLength: number,
   onChange: (text: string) => void,
   inputRef?: Ref<InputRef>,
+  prepare: (text: string) => string = (text) => text,
 ): { ref: (field: InputRef | null) => void; onChange: (text: string) => void } {
   const field = useRef<InputRef | null>(null);
   const ref = useCallback(
@@ -72,10 +74,11 @@ export function useDigitsInput(
     },
     [inputRef],
   );
-  const change = (text: string) => {
+  const change = (typed: string) => {
+    const text = prepare(typed);
     const kept = keptDigits(value, text, maxLength);
     const element = field.current?.nativeElement;
-    if (kept !== text && element) keepCaret(element, kept);
+    if (kept !== typed && element) keepCaret(element, kept);
     onChange(kept);
   };
   return { ref, onChange: change };

@@ -2,7 +2,7 @@ import { Button, Input, type InputRef } from 'antd-mobile';
 import type { ReactNode, Ref } from 'react';
 import { sp, w } from '../ui/screen_util';
 import { Colors } from '../ui/theme';
-import { PHONE_LENGTH } from './digits';
+import { PHONE_LENGTH, withoutCountryCode } from './digits';
 import { FieldRow, fieldInputStyle, useDigitsInput } from './field_row';
 import { FIELD_INPUT, TAP_AREA } from './tap_area';
 
@@ -26,7 +26,7 @@ export function PhoneField({
   inputRef,
   marginTop,
 }: PhoneFieldProps): ReactNode {
-  const digits = useDigitsInput(value, PHONE_LENGTH, onChange, inputRef);
+  const digits = useDigitsInput(value, PHONE_LENGTH, onChange, inputRef, withoutCountryCode);
   return (
     <FieldRow marginTop={marginTop}>
       <Input

@@ -116,11 +116,14 @@ class FakeStore implements TurnHolder {
   busyTakeUps = 0;
   /** While set, every request waits for it. */
   gate: Promise<void> | undefined;
+  /** While set, taking the store up waits for it (the engine and its files still opening). */
+  takeUpGate: Promise<void> | undefined;
   private open = new Set<string>();
 
   constructor(private readonly shared: { rows: string[] }) {}
 
   async takeUp(): Promise<void> {
+    await this.takeUpGate;
     if (this.busyTakeUps > 0) {
       this.busyTakeUps--;
       throw Object.assign(new Error('still open elsewhere'), { name: 'NoModificationAllowedError' });
@@ -269,6 +272,25 @@ describe('sharing one store between pages', () => {
     await settled(a.turns.submit(exec('COMMIT')));
     expect(await settled(fromB, 500)).toEqual({ ok: true, value: null });
     expect(file.rows).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('a page that asks while another is still taking the store up is answered once the holder announces itself', async () => {
+    const a = openPage('a');
+    const b = openPage('b');
+    let opened!: () => void;
+    a.store.takeUpGate = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const fromA = a.turns.submit(write('a1'));
+    await vi.advanceTimersByTimeAsync(20);
+    // The holder-to-be has the lock but cannot serve yet: the ask it hears now goes unanswered.
+    const fromB = b.turns.submit(write('b1'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect([locks.holderOf('kwib-sqlite-pool'), file.rows]).toEqual(['a', []]);
+    opened();
+    expect(await settled(fromA)).toEqual({ ok: true, value: null });
+    expect(await settled(fromB)).toEqual({ ok: true, value: null });
+    expect([file.rows, b.store.takeUps]).toEqual([['a1', 'b1'], 0]);
   });
 
   it('a page that finds the store still busy retries its take-up', async () => {
