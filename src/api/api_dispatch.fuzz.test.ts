@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REFUSED_WITHOUT_MESSAGE } from '../dao/answer_code';
 import { type Answer, HomeDao } from '../dao/home_dao';
 import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
@@ -235,6 +236,8 @@ const MODULE_TOASTS = [
   '微信登录失败:数据异常',
   '绑定失败：数据异常',
   '绑定微信失败:数据异常',
+  // A refusal without words of its own.
+  REFUSED_WITHOUT_MESSAGE,
 ];
 /** The kinds whose accepted answer writes to local storage. */
 const STORING_KINDS = ['phonelogin', 'wxlogin', 'phoneBinding', 'wxBinding', 'playerDate', 'banner'];
@@ -448,7 +451,7 @@ describe('hostile answers with one exact outcome', () => {
       'a padded code " 0" is refused',
       'addFriends',
       json({ code: ' 0', msg: 5 }),
-      { failures: ['answer'], toasts: [] },
+      { failures: ['answer'], toasts: [REFUSED_WITHOUT_MESSAGE] },
     ],
     [
       'an expired sign-in on any kind empties the sign-in and opens the login screen',

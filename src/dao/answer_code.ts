@@ -19,8 +19,11 @@ export function answerVerdict(answer: JsonMap): AnswerVerdict {
   }
 }
 
-/** The server's own message; an answer without a usable one shows nothing rather than "null". */
+/** Said for a refusal that comes without words of its own: a refusal is never silent. */
+export const REFUSED_WITHOUT_MESSAGE = '请求失败，请稍后再试';
+
+/** The server's own message; a refusal without a usable one says it failed, rather than nothing or "null". */
 export function toastMessage(answer: JsonMap): void {
   const { msg } = answer;
-  if (typeof msg === 'string' && msg !== '') ToastTool.showToast(msg);
+  ToastTool.showToast(typeof msg === 'string' && msg.trim() !== '' ? msg : REFUSED_WITHOUT_MESSAGE);
 }

@@ -15,6 +15,7 @@ import { useNodeSqlite } from '../platform/sqlite/node';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 import { ToastTool } from '../tool/toast_tool';
 import { NavigatorState, PageRoute } from '../ui/navigator_state';
+import { REFUSED_WITHOUT_MESSAGE } from './answer_code';
 import { type Answer, HomeDao } from './home_dao';
 
 const allKinds = [
@@ -106,8 +107,8 @@ describe('reading the result code', () => {
     ['the number 0', 0, '数字零', ['数字零']],
     ['"0" with blanks', ' 0', '空格', ['空格']],
     ['an absent code', undefined, '无码', ['无码']],
-    ['a refusal without msg', '220', undefined, []],
-    ['a msg that is no text', '220', { text: 'x' }, []],
+    ['a refusal without msg', '220', undefined, [REFUSED_WITHOUT_MESSAGE]],
+    ['a msg that is no text', '220', { text: 'x' }, [REFUSED_WITHOUT_MESSAGE]],
   ])(
     'treats %s as a refusal: toast of msg, erroeCallback with the answer',
     async (_name, code, msg, shown) => {
