@@ -3,7 +3,7 @@ import { ensureChromium } from './chromium';
 import { watchPolicy } from './policy_guard';
 
 // Without these, Chromium keeps dialling hosts this machine cannot reach.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -1,6 +1,7 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { type BrowserContext, chromium, type ElementHandle, type Frame, type Page } from 'playwright-core';
+import { QUIET_FLAGS } from '../browser';
 import { ensureChromium } from '../chromium';
 import { watchContext } from '../policy_guard';
 import type { NativeHost, WebViewSlot } from './native_host';
@@ -25,15 +26,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.png': 'image/png',
 };
-
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface AndroidShellOptions {
   bundle: string;
