@@ -155,6 +155,16 @@ export class AndroidShell implements NativeShell {
     return this.pages.has(slot);
   }
 
+  /** The page's own record of what it fetched, its worker's script among it. */
+  async servedTo(slot: WebViewSlot): Promise<string[]> {
+    const page = this.pages.get(slot);
+    if (!page) return [];
+    const names = (await page.evaluate(
+      "performance.getEntriesByType('resource').map((entry) => entry.name)",
+    )) as string[];
+    return names.filter((name) => name.startsWith(this.moduleBase));
+  }
+
   async restart(): Promise<void> {
     await this.context?.close();
     this.pages.clear();

@@ -54,6 +54,8 @@ export interface NativeShell {
   open(slot: WebViewSlot, path: string): Promise<ShellScreen>;
   /** Whether the WebView of `slot` is open. */
   isOpen(slot: WebViewSlot): Promise<boolean>;
+  /** The addresses of the bundle's files that the document in the WebView of `slot` was served. */
+  servedTo(slot: WebViewSlot): Promise<string[]>;
   /** Ends the app and starts it again on the same data, with no WebView open. */
   restart(): Promise<void>;
   end(): Promise<void>;

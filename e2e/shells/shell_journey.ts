@@ -16,6 +16,10 @@ interface SeededPlayer {
 }
 
 const PERSISTENT_STORES = ['opfs-sahpool', 'kvvfs-local'];
+/** The SQLite worker and its WebAssembly among what a WebView was served. */
+async function engineLoads(shell: NativeShell, slot: 'lower' | 'upper'): Promise<string[]> {
+  return (await shell.servedTo(slot)).filter((address) => /sqlite|\.wasm/.test(address));
+}
 
 async function seeded(serverUrl: string, index: number): Promise<SeededPlayer> {
   const { users } = (await (await fetch(`${serverUrl}/dev/users`)).json()) as { users: SeededPlayer[] };
@@ -84,6 +88,9 @@ export function describeShellJourney(
       expect(shell.host.methods('upper')).toEqual(
         expect.arrayContaining(['avatarInfoPageInitSuccess', 'checkFriends']),
       );
+      // The tab screen's page holds the database and serves this one, which loads no engine of its own.
+      expect(await engineLoads(shell, 'lower')).not.toEqual([]);
+      expect(await engineLoads(shell, 'upper')).toEqual([]);
     });
 
     it('answers a friend request another player sent: "通过验证", then "发消息"', async () => {

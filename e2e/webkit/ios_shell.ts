@@ -18,6 +18,7 @@ type ProgramMessage =
   | { kind: 'opened'; view: number }
   | { kind: 'closed'; view: number }
   | { kind: 'loaded'; view: number; uri: string }
+  | { kind: 'served'; view: number; path: string }
   | { kind: 'message'; view: number; frame: 'main' | 'other'; origin: string; data: unknown }
   | { kind: 'policy'; view: number; breach: string };
 
@@ -76,6 +77,8 @@ export class IosShell implements NativeShell {
   private readonly views = new Map<number, WebViewSlot>();
   private readonly windows = new Map<WebViewSlot, string>();
   private opening: WebViewSlot = 'lower';
+  /** What the scheme handler served each slot's current document. */
+  private readonly served = new Map<WebViewSlot, string[]>();
 
   private constructor(
     private readonly options: IosShellOptions,
@@ -112,6 +115,10 @@ export class IosShell implements NativeShell {
 
   async isOpen(slot: WebViewSlot): Promise<boolean> {
     return this.windows.has(slot);
+  }
+
+  async servedTo(slot: WebViewSlot): Promise<string[]> {
+    return [...(this.served.get(slot) ?? [])];
   }
 
   async restart(): Promise<void> {
@@ -187,7 +194,10 @@ export class IosShell implements NativeShell {
       this.windows.delete(slot);
       this.host.detach(slot);
     } else if (message.kind === 'loaded') {
+      this.served.set(slot, []);
       this.host.loaded(slot);
+    } else if (message.kind === 'served') {
+      this.served.get(slot)?.push(`${this.moduleBase}${message.path.replace(/^\//, '')}`);
     } else if (message.kind === 'message') {
       this.host.receive(slot, { frame: message.frame, origin: message.origin, data: message.data });
     } else {

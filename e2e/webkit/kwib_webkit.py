@@ -88,12 +88,13 @@ def js_value(message):
     return message.get_js_value() if hasattr(message, "get_js_value") else message
 
 
-def serve_module(root):
+def serve_module(root, served):
     """The scheme handler: files of the bundle under kwib://module/, never a path outside it."""
     root = os.path.realpath(root)
 
     def handle(request):
         parts = urlsplit(request.get_uri())
+        served(request.get_web_view(), parts.path)
         path = os.path.realpath(os.path.join(root, unquote(parts.path).lstrip("/")))
         if os.path.isdir(path):
             path = os.path.join(path, "index.html")
@@ -156,6 +157,11 @@ class Bridge:
         manager.add_script(WebKit2.UserScript.new(POLICY_WATCH, every, start, None, None))
         manager.add_script(WebKit2.UserScript.new(MAIN_FRAME_MARK % json.dumps(secret), top, start, None, None))
         return view_id, manager
+
+    def served(self, view, path):
+        for view_id, each in self.views.items():
+            if each is view:
+                self.link.send({"kind": "served", "view": view_id, "path": path})
 
     def attach(self, view_id, view):
         self.views[view_id] = view
@@ -222,13 +228,13 @@ def main():
     )
     context = WebKit2.WebContext(website_data_manager=manager)
     context.set_automation_allowed(True)
+    bridge = Bridge(int(bridge_port)) if bridge_port else None
     if module_root:
         # As WKWebView treats a scheme handler's origin: a secure context, and one that may make CORS requests.
-        context.register_uri_scheme(MODULE_SCHEME, serve_module(module_root))
+        context.register_uri_scheme(MODULE_SCHEME, serve_module(module_root, bridge.served if bridge else lambda *_: None))
         security = context.get_security_manager()
         security.register_uri_scheme_as_secure(MODULE_SCHEME)
         security.register_uri_scheme_as_cors_enabled(MODULE_SCHEME)
-    bridge = Bridge(int(bridge_port)) if bridge_port else None
     settings = storage_settings()
     windows = []
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteTurns } from './remote_turns';
 import {
   type ChannelLike,
   type Clock,
@@ -326,5 +327,48 @@ describe('sharing one store between pages', () => {
     closePage(b);
     expect(await settled(fromC)).toEqual({ ok: true, value: null });
     expect([a.store.inTransaction('/db'), file.rows]).toEqual([false, ['c1']]);
+  });
+});
+
+describe('a page that asks the holder from outside, with no store of its own', () => {
+  const remotePage = (id: string) => new RemoteTurns(locks.managerFor(id), bus.channelFor(id), id);
+
+  it('is served by the holder in order, while the holder keeps the store', async () => {
+    const a = openPage('a');
+    await settled(a.turns.submit(write('a1')));
+    const b = remotePage('b');
+    expect(await settled(b.submit(write('b1')))).toEqual({ ok: true, value: null });
+    expect(await settled(b.submit(read))).toEqual({ ok: true, value: ['a1', 'b1'] });
+    expect([b.usable, locks.holderOf('kwib-sqlite-pool')]).toEqual([true, 'a']);
+  });
+
+  it('an ask heard while the holder-to-be takes the store up is answered once it announces itself', async () => {
+    const a = openPage('a');
+    let opened!: () => void;
+    a.store.takeUpGate = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const fromA = a.turns.submit(write('a1'));
+    await vi.advanceTimersByTimeAsync(20);
+    const fromB = remotePage('b').submit(write('b1'));
+    await vi.advanceTimersByTimeAsync(100);
+    opened();
+    await settled(fromA);
+    expect(await settled(fromB)).toEqual({ ok: true, value: null });
+    expect(file.rows).toEqual(['a1', 'b1']);
+  });
+
+  it('says the holder is gone of the request it waited on, once the holder closed without answering', async () => {
+    const a = openPage('a');
+    await settled(a.turns.submit(read));
+    a.store.gate = new Promise<void>(() => undefined);
+    const b = remotePage('b');
+    const fromB = b.submit(write('b1'));
+    await vi.advanceTimersByTimeAsync(50);
+    closePage(a);
+    expect(await settled(fromB)).toBe('holder gone');
+    expect(b.usable).toBe(false);
+    // It let the lock go at once, for the page's own worker to take.
+    expect(locks.holderOf('kwib-sqlite-pool')).toBeUndefined();
   });
 });

@@ -53,7 +53,7 @@ export interface Clock {
 
 export const POOL_LOCK = 'kwib-sqlite-pool';
 export const TURN_CHANNEL = 'kwib-sqlite-turns';
-const CLIENT_LOCK_PREFIX = 'kwib-sqlite-client:';
+export const CLIENT_LOCK_PREFIX = 'kwib-sqlite-client:';
 
 /** A holder whose page has not said it is alive for this long counts as frozen and lets go when it can. */
 export const SILENT_PAGE_MS = 1000;

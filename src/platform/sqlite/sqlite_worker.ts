@@ -3,6 +3,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { pageId } from './page_id';
 import {
   type ChannelLike,
   type Clock,
@@ -159,7 +160,8 @@ async function perform(request: StoreRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       await connection(path);
-      return null;
+      // A page that asks this holder from outside learns the store from it.
+      return currentStore().name;
     case 'run': {
       const entry = await connection(path);
       step(entry, request.sql, request.args, false);
@@ -248,12 +250,6 @@ const clock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
-
-function pageId(): string {
-  return typeof crypto.randomUUID === 'function'
-    ? crypto.randomUUID()
-    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
 
 const shared = typeof navigator.locks === 'object' && typeof BroadcastChannel === 'function';
 const turns = new SharedTurns(

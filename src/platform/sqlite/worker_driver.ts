@@ -1,4 +1,7 @@
 import { announceStore, answerRelay } from './database_store';
+import { pageId } from './page_id';
+import { holderPresent, type QueryableLocks, RemoteTurns } from './remote_turns';
+import { type ChannelLike, type Outcome, type StoreRequest, TURN_CHANNEL } from './shared_turns';
 import { localStorageLasts } from './store_choice';
 import {
   type Row,
@@ -28,27 +31,112 @@ interface Pending {
 
 type CallArgs<K extends WorkerOp> = { op: K } & WorkerCalls[K]['args'];
 
+/** A file this page opened: its path, and the worker's handle once the page's own worker has it open. */
+interface OpenFile {
+  path: string;
+  workerHandle?: number;
+}
+
+function outcomeValue(outcome: Outcome): unknown {
+  if (outcome.ok) return outcome.value;
+  throw new SqliteError(outcome.error.message, outcome.error.code);
+}
+
 /**
- * Talks to the SQLite worker. The worker (and with it the wasm engine) is started by the first
- * request, so loading the module costs nothing until a database is opened.
+ * Talks to the SQLite store. When another page of the origin holds it, this page asks that holder
+ * straight away (`RemoteTurns`), with no worker or engine of its own; otherwise, or once the holder
+ * went away, its own worker (and with it the wasm engine) serves, started by the first request that
+ * needs it, so loading the module costs nothing until a database is opened. Requests go one at a time,
+ * in the order they were made, whoever serves them.
  */
 export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
   private beat: ReturnType<typeof setInterval> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private remote: Promise<RemoteTurns | undefined> | undefined;
+  private readonly files = new Map<number, OpenFile>();
+  private nextFile = 1;
+  private order: Promise<unknown> = Promise.resolve();
 
   databasesPath(): Promise<string> {
     return Promise.resolve(DATABASES_PATH);
   }
 
   async open(path: string): Promise<SqliteConnection> {
-    const handle = await this.call({ op: 'open', path });
-    return new WorkerConnection(this, handle);
+    const file = await this.inOrder(() => this.serve(undefined, { op: 'open', path }));
+    return new WorkerConnection(this, file as number);
   }
 
   async delete(path: string): Promise<void> {
-    await this.call({ op: 'delete', path });
+    await this.inOrder(() => this.serve(undefined, { op: 'delete', path }));
+  }
+
+  /** One request of a connection, `file` being what `open` gave it. */
+  request(file: number, request: (path: string) => StoreRequest): Promise<unknown> {
+    return this.inOrder(() => {
+      const open = this.files.get(file);
+      if (!open) throw new SqliteError('database is closed');
+      if (request(open.path).op === 'close') {
+        this.files.delete(file);
+        return open.workerHandle === undefined ? null : this.call({ op: 'close', handle: open.workerHandle });
+      }
+      return this.serve(file, request(open.path));
+    });
+  }
+
+  private inOrder<T>(work: () => Promise<T> | T): Promise<T> {
+    const next = this.order.then(work);
+    this.order = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Asks the holder of another page while there is one, else this page's own worker. */
+  private async serve(file: number | undefined, request: StoreRequest): Promise<unknown> {
+    const remote = await this.remoteHolder();
+    if (remote?.usable) {
+      const outcome = await remote.submit(request);
+      if (outcome !== 'holder gone') {
+        const value = outcomeValue(outcome);
+        if (request.op !== 'open') return value;
+        if (typeof value === 'string') announceStore(value as Parameters<typeof announceStore>[0], undefined);
+        return this.remember({ path: request.path });
+      }
+    }
+    return this.viaWorker(file, request);
+  }
+
+  private async viaWorker(file: number | undefined, request: StoreRequest): Promise<unknown> {
+    if (request.op === 'open') {
+      const workerHandle = await this.call({ op: 'open', path: request.path });
+      return this.remember({ path: request.path, workerHandle });
+    }
+    if (request.op === 'delete') return this.call({ op: 'delete', path: request.path });
+    const open = file === undefined ? undefined : this.files.get(file);
+    if (!open) throw new SqliteError('database is closed');
+    open.workerHandle ??= await this.call({ op: 'open', path: open.path });
+    const handle = open.workerHandle;
+    if (request.op === 'exec') return this.call({ op: 'exec', handle, sql: request.sql });
+    if (request.op === 'run' || request.op === 'all')
+      return this.call({ op: request.op, handle, sql: request.sql, args: request.args });
+    return null;
+  }
+
+  private remember(open: OpenFile): number {
+    const file = this.nextFile++;
+    this.files.set(file, open);
+    return file;
+  }
+
+  /** Whether another page holds the store as this page makes its first request; asked once. */
+  private remoteHolder(): Promise<RemoteTurns | undefined> {
+    this.remote ??= (async () => {
+      const locks = globalThis.navigator?.locks as unknown as QueryableLocks | undefined;
+      if (this.worker || !locks || typeof BroadcastChannel !== 'function') return undefined;
+      if (!(await holderPresent(locks))) return undefined;
+      return new RemoteTurns(locks, new BroadcastChannel(TURN_CHANNEL) as unknown as ChannelLike, pageId());
+    })();
+    return this.remote;
   }
 
   call<K extends WorkerOp>(args: CallArgs<K>): Promise<WorkerCalls[K]['result']> {
@@ -147,22 +235,32 @@ export class WorkerSqliteDriver implements SqliteDriver {
 class WorkerConnection implements SqliteConnection {
   constructor(
     private readonly driver: WorkerSqliteDriver,
-    private readonly handle: number,
+    private readonly file: number,
   ) {}
 
-  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.driver.call({ op: 'run', handle: this.handle, sql, args: args as SqlValue[] });
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return (await this.driver.request(this.file, (path) => ({
+      op: 'run',
+      path,
+      sql,
+      args: [...args],
+    }))) as RunResult;
   }
 
-  all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.driver.call({ op: 'all', handle: this.handle, sql, args: args as SqlValue[] });
+  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return (await this.driver.request(this.file, (path) => ({
+      op: 'all',
+      path,
+      sql,
+      args: [...args],
+    }))) as Row[];
   }
 
   async exec(sql: string): Promise<void> {
-    await this.driver.call({ op: 'exec', handle: this.handle, sql });
+    await this.driver.request(this.file, (path) => ({ op: 'exec', path, sql }));
   }
 
   async close(): Promise<void> {
-    await this.driver.call({ op: 'close', handle: this.handle });
+    await this.driver.request(this.file, (path) => ({ op: 'close', path }));
   }
 }
