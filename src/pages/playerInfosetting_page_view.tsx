@@ -50,6 +50,9 @@ const SHEET_BODY: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
+  // Heights are least heights: a larger font makes the sheet taller, and one taller than the screen scrolls.
+  maxHeight: '90vh',
+  overflowY: 'auto',
 };
 
 function ImageChoice({
@@ -105,10 +108,12 @@ function ChoiceSheet({
       visible={visible}
       className={visible ? undefined : CLOSING}
       onMaskClick={onClose}
-      bodyStyle={{ ...SHEET_BODY, height: w(cancel ? 760 : 600), paddingTop: w(50) }}
+      bodyStyle={{ ...SHEET_BODY, minHeight: w(cancel ? 760 : 600), paddingTop: w(50) }}
     >
       <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: w(160), marginTop: w(60) }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'center', gap: w(160), margin: `${w(60)}px 0 ${w(50)}px` }}
+      >
         {children}
       </div>
       {cancel && (
@@ -146,7 +151,7 @@ function SheetEntry({
       style={{
         ...PLAIN_BUTTON,
         width: '100%',
-        height: w(AVATAR_ENTRY_HEIGHT),
+        minHeight: w(AVATAR_ENTRY_HEIGHT),
         flexShrink: 0,
         borderBottom: divider ? `1px solid ${Colors.divider}` : 'none',
         ...textStyle(FontSizes.body, Colors.textPrimary),
@@ -164,7 +169,7 @@ function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): Reac
       visible={state.sheet === 'avatar'}
       className={state.sheet === 'avatar' ? undefined : CLOSING}
       onMaskClick={() => state.closeSheet()}
-      bodyStyle={{ ...SHEET_BODY, height: w(AVATAR_SHEET_HEIGHT), overflow: 'hidden' }}
+      bodyStyle={{ ...SHEET_BODY, minHeight: w(AVATAR_SHEET_HEIGHT) }}
     >
       <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
       <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
