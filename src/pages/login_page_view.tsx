@@ -51,7 +51,13 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
           padding: `${w(220)}px ${w(90)}px ${w(70)}px`,
         }}
       >
-        <img src={titleImage} alt="手机号登录" style={{ width: w(600), height: w(180), display: 'block' }} />
+        <h1 style={{ margin: 0, outline: 'none' }}>
+          <img
+            src={titleImage}
+            alt="手机号登录"
+            style={{ width: w(600), height: w(180), display: 'block' }}
+          />
+        </h1>
         <PhoneField
           inputRef={state.phoneFocus}
           value={state.phoneText}

@@ -9,6 +9,7 @@ import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
+import { type SheetFocus, useSheetFocus } from '../widget/sheet_focus';
 import { CLOSING } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
@@ -89,6 +90,30 @@ function ImageChoice({
   );
 }
 
+/** A sheet's content as one modal dialog that holds focus while the sheet is open; laid out as the sheet's own. */
+function SheetContent({
+  focus,
+  label,
+  children,
+}: {
+  focus: SheetFocus;
+  label: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      ref={focus.ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      onKeyDown={focus.onKeyDown}
+      style={{ display: 'contents' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function ChoiceSheet({
   visible,
   title,
@@ -103,6 +128,7 @@ function ChoiceSheet({
   cancel?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const focus = useSheetFocus(visible);
   return (
     <Popup
       visible={visible}
@@ -110,17 +136,24 @@ function ChoiceSheet({
       onMaskClick={onClose}
       bodyStyle={{ ...SHEET_BODY, minHeight: w(cancel ? 760 : 600), paddingTop: w(50) }}
     >
-      <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
-      <div
-        style={{ display: 'flex', justifyContent: 'center', gap: w(160), margin: `${w(60)}px 0 ${w(50)}px` }}
-      >
-        {children}
-      </div>
-      {cancel && (
-        <div style={{ width: '100%', marginTop: 'auto', borderTop: `1px solid ${Colors.divider}` }}>
-          <SheetEntry text="取消" onClick={onClose} />
+      <SheetContent focus={focus} label={title}>
+        <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            gap: w(160),
+            margin: `${w(60)}px 0 ${w(50)}px`,
+          }}
+        >
+          {children}
         </div>
-      )}
+        {cancel && (
+          <div style={{ width: '100%', marginTop: 'auto', borderTop: `1px solid ${Colors.divider}` }}>
+            <SheetEntry text="取消" onClick={onClose} />
+          </div>
+        )}
+      </SheetContent>
     </Popup>
   );
 }
@@ -164,6 +197,7 @@ function SheetEntry({
 
 /** The avatar sheet: "拍照" and "从手机相册选择", a grey bar, then "取消"; a tap beside it closes it. */
 function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
+  const focus = useSheetFocus(state.sheet === 'avatar');
   return (
     <Popup
       visible={state.sheet === 'avatar'}
@@ -171,10 +205,12 @@ function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): Reac
       onMaskClick={() => state.closeSheet()}
       bodyStyle={{ ...SHEET_BODY, minHeight: w(AVATAR_SHEET_HEIGHT) }}
     >
-      <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
-      <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
-      <div style={{ width: '100%', height: w(AVATAR_SEPARATOR), flexShrink: 0, background: Colors.page }} />
-      <SheetEntry text="取消" onClick={() => state.cancelAvatar()} />
+      <SheetContent focus={focus} label="头像">
+        <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
+        <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
+        <div style={{ width: '100%', height: w(AVATAR_SEPARATOR), flexShrink: 0, background: Colors.page }} />
+        <SheetEntry text="取消" onClick={() => state.cancelAvatar()} />
+      </SheetContent>
     </Popup>
   );
 }
