@@ -207,7 +207,15 @@ function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps):
         data-early-tap="showPrivacy"
         onClick={onShowPrivacy}
         className={TAP_AREA}
-        style={{ ...PLAIN_BUTTON, color: Colors.accent, fontSize: 'inherit' }}
+        // A line of its own once the text is large: the box is a fingertip high by itself.
+        style={{
+          ...PLAIN_BUTTON,
+          color: Colors.accent,
+          fontSize: 'inherit',
+          minHeight: MIN_TAP_PX,
+          display: 'inline-flex',
+          alignItems: 'center',
+        }}
       >
         服务协议和隐私协议
       </button>

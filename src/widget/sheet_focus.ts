@@ -1,9 +1,9 @@
-import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import { focusEntry, keepTabInside, restoreFocus } from '../ui/focus';
 
 export interface SheetFocus {
-  /** The element that holds the sheet's content. */
-  ref: RefObject<HTMLDivElement | null>;
+  /** Given to the element that holds the sheet's content. */
+  ref(element: HTMLDivElement | null): void;
   /** Keeps Tab inside the sheet. */
   onKeyDown(event: KeyboardEvent<HTMLDivElement>): void;
 }
@@ -13,19 +13,26 @@ export interface SheetFocus {
  * inside, and gives focus back to the control that opened it when it closes.
  */
 export function useSheetFocus(open: boolean): SheetFocus {
-  const ref = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const opened = useRef(open);
+  opened.current = open;
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement;
-    if (ref.current) focusEntry(ref.current);
+    if (content.current) focusEntry(content.current);
     return () => {
       restoreFocus(opener);
     };
   }, [open]);
+  // The sheet draws its content only once it first shows, after the effect above has run.
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    content.current = element;
+    if (element && opened.current) focusEntry(element);
+  }, []);
   return {
     ref,
     onKeyDown(event) {
-      if (ref.current) keepTabInside(event.nativeEvent, ref.current);
+      if (content.current) keepTabInside(event.nativeEvent, content.current);
     },
   };
 }

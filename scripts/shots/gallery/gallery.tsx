@@ -25,7 +25,7 @@ function Gallery() {
   return (
     <ScreenColumn>
       <TopBar title="修改昵称" onBack={() => {}} right={<PillButton text="保存" width={160} height={80} />} />
-      <div style={{ display: 'flex', gap: w(40), alignItems: 'center', padding: w(48) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(40), alignItems: 'center', padding: w(48) }}>
         <CircleAvatar size={180} />
         <CircleAvatar size={180} src={avatarPicture} onClick={() => {}} />
         <CircleAvatar size={120} src="/missing.png" />
