@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildGallery, loadShots, runShot } from '../scripts/shots/runner';
-import { seriousViolations, smallTapTargets } from './a11y_probe';
+import { moduleDocuments, seriousViolations, smallTapTargets } from './a11y_probe';
 import { launchBrowser } from './browser';
 import { type StaticServer, serveStatic } from './static_server';
 
@@ -30,21 +30,13 @@ afterAll(async () => {
   rmSync(galleryDir, { recursive: true, force: true });
 });
 
-/** The module's documents on the page: its frames inside the dev host, or the gallery page itself. */
-function moduleDocuments(page: Page): Frame[] {
-  const module = new URL(inject('moduleUrl')).origin;
-  return page
-    .frames()
-    .filter((frame) => frame.url().startsWith(module) || frame.url().startsWith(gallery.url));
-}
-
 describe.each(shots.map((shot) => [shot.name, shot] as const))('%s', (_name, shot) => {
   let violations: string[] = [];
   let small: string[] = [];
 
   beforeAll(async () => {
     await runShot(browser, shot, gallery.url, async (page) => {
-      const documents = moduleDocuments(page);
+      const documents = moduleDocuments(page, [new URL(inject('moduleUrl')).origin, gallery.url]);
       expect(documents.length).toBeGreaterThan(0);
       violations = [];
       small = [];

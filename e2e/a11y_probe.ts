@@ -1,12 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 // What the accessibility browser test measures inside one page or frame. The functions handed to
 // `frame.evaluate` run in the browser, so they use nothing from this file's scope.
 
 // Evaluated rather than added as a script tag, which the pages' policy (rightly) refuses.
 const AXE_SCRIPT = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The module's documents on `page`: its frames inside the dev host, or the gallery page itself. */
+export function moduleDocuments(page: Page, origins: readonly string[]): Frame[] {
+  return page.frames().filter((frame) => origins.some((origin) => frame.url().startsWith(origin)));
+}
 
 /** The WCAG 2.1 A and AA rules. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

@@ -4,6 +4,9 @@
 //
 //   npm run shots               every picture
 //   npm run shots -- login tab  only pictures whose name contains "login" or "tab"
+//   npm run shots -- --text-scale 2 [words]
+//                               at the phone's largest font size (every text twice its size, as a WebView's
+//                               text zoom draws it), into shots/text-2/
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +18,18 @@ import { startReferenceServer } from '../server/app';
 import { buildGallery, loadShots, runShot } from './shots/runner';
 
 const GALLERY_URL = `${E2E_ORIGINS.fixtures}/`;
-const OUT = 'shots';
+
+/** The words of the command line, and the text scale that `--text-scale N` asks for (1 without it). */
+function readArguments(args: readonly string[]): { filters: string[]; textScale: number } {
+  const at = args.indexOf('--text-scale');
+  if (at === -1) return { filters: [...args], textScale: 1 };
+  const textScale = Number(args[at + 1]);
+  if (!(textScale > 0)) throw new Error('--text-scale needs a number above 0, such as 1.3 or 2');
+  return { filters: args.filter((_arg, index) => index !== at && index !== at + 1), textScale };
+}
+
+const { filters, textScale } = readArguments(process.argv.slice(2));
+const OUT = textScale === 1 ? 'shots' : join('shots', `text-${textScale}`);
 
 async function picture(page: Page, name: string): Promise<void> {
   const phone = page.locator('.screen');
@@ -28,7 +42,7 @@ async function picture(page: Page, name: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const shots = await loadShots(process.argv.slice(2));
+  const shots = await loadShots(filters);
   mkdirSync(OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'kwib-shots-server-'));
   const server = await startReferenceServer({
@@ -50,7 +64,7 @@ async function main(): Promise<void> {
   try {
     for (const shot of shots) {
       try {
-        await runShot(browser, shot, GALLERY_URL, (page) => picture(page, shot.name));
+        await runShot(browser, shot, GALLERY_URL, (page) => picture(page, shot.name), { textScale });
         console.log(`${OUT}/${shot.name}.png`);
       } catch (error) {
         failed.push(shot.name);

@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { agree, freshMobile, inboxCode, moduleScreen, submitSmsSignIn } from '../../e2e/journey';
 import { E2E_ORIGINS } from '../../e2e/ports';
+import { scaleTextOf } from '../../e2e/text_scale';
 import type { Shot, ShotContext } from './kit';
 
 const TABLES = import.meta.dirname;
@@ -61,6 +62,12 @@ async function settled(locator: Locator): Promise<void> {
   }
 }
 
+/** How the phone is set up for a state. */
+export interface ShotSettings {
+  /** The phone's font size: every text of the module drawn this many times its own size (default 1). */
+  textScale?: number;
+}
+
 /**
  * Runs `shot`'s steps in a fresh context against the dev host (or the gallery at `galleryUrl`), waits
  * until the page is quiet and hands the page to `inspect`.
@@ -70,6 +77,7 @@ export async function runShot(
   shot: Shot,
   galleryUrl: string,
   inspect: (page: Page) => Promise<void>,
+  { textScale = 1 }: ShotSettings = {},
 ): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
@@ -77,6 +85,7 @@ export async function runShot(
     locale: 'zh-CN',
   });
   try {
+    await scaleTextOf(context, textScale, [E2E_ORIGINS.host]);
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
     const screen = moduleScreen(page);

@@ -89,7 +89,8 @@ function TabItem({ tab, selected, badge, onTap }: TabItemProps): ReactNode {
           style={{ width: w(Sizes.tabIcon), height: w(Sizes.tabIcon) }}
         />
         {badge !== undefined && (
-          <span style={{ position: 'absolute', top: 0, left: w(40) }}>
+          // Centred on the icon's upper corner, the badge grows over the icon rather than onto the label.
+          <span style={{ position: 'absolute', top: w(16), left: w(40), transform: 'translateY(-50%)' }}>
             <Badge
               content={<span style={{ color: Colors.white, fontSize: sp(FontSizes.badge) }}>{badge}</span>}
               color={Colors.badge}

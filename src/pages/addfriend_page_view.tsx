@@ -57,7 +57,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
             style={{
               flex: 1,
               minWidth: 0,
-              height: w(FIELD_HEIGHT),
+              minHeight: w(FIELD_HEIGHT),
               boxSizing: 'border-box',
               padding: `0 ${w(40)}px`,
               border: 'none',
@@ -73,8 +73,9 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
             style={{
               ...PLAIN_BUTTON,
               flexShrink: 0,
-              width: w(240),
-              height: w(FIELD_HEIGHT),
+              minWidth: w(240),
+              minHeight: w(FIELD_HEIGHT),
+              padding: `0 ${w(24)}px`,
               boxSizing: 'border-box',
               border: `${w(3)}px solid ${Colors.yellow}`,
               borderRadius: w(Radii.card),
@@ -90,7 +91,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
         <p
           style={{
             margin: `${w(36)}px 0 0 ${w(8)}px`,
-            whiteSpace: 'pre',
+            whiteSpace: 'pre-wrap',
             fontSize: sp(FontSizes.caption),
             color: Colors.grey,
           }}

@@ -33,7 +33,7 @@ function CentredButton({
         ...PLAIN_BUTTON,
         display: 'block',
         width: '100%',
-        height: w(160),
+        minHeight: w(160),
         background: Colors.card,
         textAlign: 'center',
         ...textStyle(FontSizes.body, color, 500),

@@ -57,7 +57,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
               top: 'env(safe-area-inset-top)',
               left: 0,
               right: 0,
-              height: w(Sizes.topBarHeight),
+              minHeight: w(Sizes.topBarHeight),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',
@@ -106,7 +106,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
             flexShrink: 0,
             width: '100%',
             boxSizing: 'content-box',
-            height: w(ACTION_HEIGHT),
+            minHeight: w(ACTION_HEIGHT),
             paddingBottom: 'env(safe-area-inset-bottom)',
             background: ACTIONS[action].background,
           }}
@@ -151,7 +151,7 @@ function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
       >
         {present(avatar?.nickname) ?? DEFAULT_NICKNAME}
       </h1>
-      <div style={{ ...textStyle(FontSizes.caption, Colors.grey), marginTop: w(20), whiteSpace: 'pre' }}>
+      <div style={{ ...textStyle(FontSizes.caption, Colors.grey), marginTop: w(20), whiteSpace: 'pre-wrap' }}>
         {avatar === undefined ? '嘟噜岛号: ' : `嘟噜岛号:  ${avatar.uid ?? ''}`}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: w(36), minWidth: 0 }}>

@@ -30,7 +30,7 @@ export function ChatRoomMorePageView({ model }: { model: ChatRoomMoreViewModel }
             ...PLAIN_BUTTON,
             display: 'block',
             width: '100%',
-            height: w(Sizes.rowHeight),
+            minHeight: w(Sizes.rowHeight),
             marginTop: w(GAP),
             background: Colors.card,
             color: Colors.danger,

@@ -46,7 +46,7 @@ const sectionTitle: CSSProperties = {
   fontSize: sp(FontSizes.body),
   fontWeight: 600,
   color: Colors.textPrimary,
-  whiteSpace: 'pre',
+  whiteSpace: 'pre-wrap',
 };
 
 const note: CSSProperties = { fontSize: sp(FontSizes.small), fontWeight: 400, color: Colors.grey };
@@ -70,7 +70,7 @@ function ReasonRow({
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: w(140),
+        minHeight: w(140),
         padding: `0 ${w(Sizes.pagePadding)}px`,
         boxSizing: 'border-box',
         background: Colors.card,
@@ -222,7 +222,7 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
             style={{
               ...PLAIN_BUTTON,
               width: w(Sizes.longButtonWidth),
-              height: w(Sizes.longButtonHeight),
+              minHeight: w(Sizes.longButtonHeight),
               background: `url(${longYellowButton}) center / 100% 100% no-repeat`,
               color: Colors.ink,
               fontSize: sp(FontSizes.button),

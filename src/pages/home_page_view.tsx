@@ -9,6 +9,7 @@ import holeImage from '../../images/kwib_hole.png?no-inline';
 import levelImage from '../../images/kwib_level.png?no-inline';
 import watermelonImage from '../../images/kwib_wtermelon_striker.png?no-inline';
 import type { RecommendFriendlistData } from '../event/eventbus_util';
+import { motionReduced } from '../ui/motion';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
@@ -122,8 +123,10 @@ function UserRow({ state }: { state: HomePageViewState }): ReactNode {
             data-testid="home-level"
             style={{
               ...textStyle(FontSizes.small, Colors.white, 700),
-              width: w(150),
-              height: w(60),
+              minWidth: w(150),
+              minHeight: w(60),
+              boxSizing: 'border-box',
+              padding: `0 ${w(24)}px`,
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -185,7 +188,8 @@ function Banners({ state }: { state: HomePageViewState }): ReactNode {
       <Swiper
         // A new list starts over at its first page.
         key={bannerUrls.join(',')}
-        autoplay={!state.bannerTouched}
+        // A banner that turns by itself is motion the phone may have asked to leave out.
+        autoplay={!state.bannerTouched && !motionReduced()}
         autoplayInterval={BANNER_INTERVAL_MS}
         loop={bannerUrls.length > 1}
         indicatorProps={{
@@ -306,9 +310,8 @@ function RecommendedPlayers({ state }: { state: HomePageViewState }): ReactNode 
                   fontSize: sp(FontSizes.small),
                   color: Colors.textSecondary,
                   marginLeft: w(6),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {playerName(player.nickname)}

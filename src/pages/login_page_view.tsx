@@ -51,7 +51,13 @@ export function LoginPageView({ state }: { state: LoginPageViewState }): ReactNo
           padding: `${w(220)}px ${w(90)}px ${w(70)}px`,
         }}
       >
-        <img src={titleImage} alt="手机号登录" style={{ width: w(600), height: w(180), display: 'block' }} />
+        <h1 style={{ margin: 0, outline: 'none' }}>
+          <img
+            src={titleImage}
+            alt="手机号登录"
+            style={{ width: w(600), height: w(180), display: 'block' }}
+          />
+        </h1>
         <PhoneField
           inputRef={state.phoneFocus}
           value={state.phoneText}
@@ -201,7 +207,15 @@ function AgreementRow({ accepted, onToggle, onShowPrivacy }: AgreementRowProps):
         data-early-tap="showPrivacy"
         onClick={onShowPrivacy}
         className={TAP_AREA}
-        style={{ ...PLAIN_BUTTON, color: Colors.accent, fontSize: 'inherit' }}
+        // A line of its own once the text is large: the box is a fingertip high by itself.
+        style={{
+          ...PLAIN_BUTTON,
+          color: Colors.accent,
+          fontSize: 'inherit',
+          minHeight: MIN_TAP_PX,
+          display: 'inline-flex',
+          alignItems: 'center',
+        }}
       >
         服务协议和隐私协议
       </button>

@@ -54,14 +54,14 @@ function LevelBlock({ state }: { state: MyPageViewState }): ReactNode {
     <div
       style={{
         width: w(960),
-        height: w(220),
+        minHeight: w(220),
         margin: `${w(48)}px auto 0`,
         boxSizing: 'border-box',
-        padding: `${w(34)}px ${w(56)}px 0`,
+        padding: `${w(34)}px ${w(56)}px ${w(40)}px`,
         background: `url(${levelCard}) center / 100% 100% no-repeat`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: w(24) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: w(24) }}>
         <span style={textStyle(FontSizes.title, Colors.ink, 700)}>{state.levelText}</span>
         <span style={textStyle(FontSizes.small, Colors.textSecondary)}>{state.progressText}</span>
       </div>

@@ -32,8 +32,9 @@ function SaveButton({ active, onClick }: { active: boolean; onClick: () => void 
       className={TAP_AREA}
       style={{
         ...PLAIN_BUTTON,
-        height: w(84),
-        padding: `0 ${w(36)}px`,
+        minHeight: w(84),
+        padding: `${w(8)}px ${w(36)}px`,
+        whiteSpace: 'nowrap',
         borderRadius: w(Radii.pill),
         background: active ? Colors.yellow : Colors.inactiveButton,
         cursor: active ? 'pointer' : 'default',
@@ -59,7 +60,7 @@ export function NickNameSettingPageView({ state }: { state: NickNameSettingPageV
           display: 'flex',
           alignItems: 'center',
           marginTop: w(30),
-          height: w(160),
+          minHeight: w(160),
           padding: `0 ${w(48)}px`,
           background: Colors.card,
         }}

@@ -9,6 +9,7 @@ import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
+import { type SheetFocus, useSheetFocus } from '../widget/sheet_focus';
 import { CLOSING } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
 
@@ -50,6 +51,9 @@ const SHEET_BODY: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
+  // Heights are least heights: a larger font makes the sheet taller, and one taller than the screen scrolls.
+  maxHeight: '90vh',
+  overflowY: 'auto',
 };
 
 function ImageChoice({
@@ -86,6 +90,30 @@ function ImageChoice({
   );
 }
 
+/** A sheet's content as one modal dialog that holds focus while the sheet is open; laid out as the sheet's own. */
+function SheetContent({
+  focus,
+  label,
+  children,
+}: {
+  focus: SheetFocus;
+  label: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      ref={focus.ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      onKeyDown={focus.onKeyDown}
+      style={{ display: 'contents' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function ChoiceSheet({
   visible,
   title,
@@ -100,22 +128,32 @@ function ChoiceSheet({
   cancel?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const focus = useSheetFocus(visible);
   return (
     <Popup
       visible={visible}
       className={visible ? undefined : CLOSING}
       onMaskClick={onClose}
-      bodyStyle={{ ...SHEET_BODY, height: w(cancel ? 760 : 600), paddingTop: w(50) }}
+      bodyStyle={{ ...SHEET_BODY, minHeight: w(cancel ? 760 : 600), paddingTop: w(50) }}
     >
-      <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: w(160), marginTop: w(60) }}>
-        {children}
-      </div>
-      {cancel && (
-        <div style={{ width: '100%', marginTop: 'auto', borderTop: `1px solid ${Colors.divider}` }}>
-          <SheetEntry text="取消" onClick={onClose} />
+      <SheetContent focus={focus} label={title}>
+        <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            gap: w(160),
+            margin: `${w(60)}px 0 ${w(50)}px`,
+          }}
+        >
+          {children}
         </div>
-      )}
+        {cancel && (
+          <div style={{ width: '100%', marginTop: 'auto', borderTop: `1px solid ${Colors.divider}` }}>
+            <SheetEntry text="取消" onClick={onClose} />
+          </div>
+        )}
+      </SheetContent>
     </Popup>
   );
 }
@@ -146,7 +184,7 @@ function SheetEntry({
       style={{
         ...PLAIN_BUTTON,
         width: '100%',
-        height: w(AVATAR_ENTRY_HEIGHT),
+        minHeight: w(AVATAR_ENTRY_HEIGHT),
         flexShrink: 0,
         borderBottom: divider ? `1px solid ${Colors.divider}` : 'none',
         ...textStyle(FontSizes.body, Colors.textPrimary),
@@ -159,17 +197,20 @@ function SheetEntry({
 
 /** The avatar sheet: "拍照" and "从手机相册选择", a grey bar, then "取消"; a tap beside it closes it. */
 function AvatarSheet({ state }: { state: PlayerInfoSettingPageViewState }): ReactNode {
+  const focus = useSheetFocus(state.sheet === 'avatar');
   return (
     <Popup
       visible={state.sheet === 'avatar'}
       className={state.sheet === 'avatar' ? undefined : CLOSING}
       onMaskClick={() => state.closeSheet()}
-      bodyStyle={{ ...SHEET_BODY, height: w(AVATAR_SHEET_HEIGHT), overflow: 'hidden' }}
+      bodyStyle={{ ...SHEET_BODY, minHeight: w(AVATAR_SHEET_HEIGHT) }}
     >
-      <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
-      <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
-      <div style={{ width: '100%', height: w(AVATAR_SEPARATOR), flexShrink: 0, background: Colors.page }} />
-      <SheetEntry text="取消" onClick={() => state.cancelAvatar()} />
+      <SheetContent focus={focus} label="头像">
+        <SheetEntry text="拍照" divider onClick={() => state.takePhoto()} />
+        <SheetEntry text="从手机相册选择" onClick={() => state.pickFromAlbum()} />
+        <div style={{ width: '100%', height: w(AVATAR_SEPARATOR), flexShrink: 0, background: Colors.page }} />
+        <SheetEntry text="取消" onClick={() => state.cancelAvatar()} />
+      </SheetContent>
     </Popup>
   );
 }

@@ -51,10 +51,14 @@ export function AgreementDialogView({
       role="dialog"
       aria-modal="true"
       aria-labelledby="agreement-title"
+      // A column of a least height: with a larger font the dialog grows to the screen's height, and then
+      // the text scrolls between the title and the buttons.
       style={{
-        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
         width: w(874),
-        height: w(1030),
+        minHeight: w(1030),
+        maxHeight: '94%',
         borderRadius: w(Radii.dialog),
         background: Colors.card,
         boxSizing: 'border-box',
@@ -65,18 +69,22 @@ export function AgreementDialogView({
       <div
         id="agreement-title"
         style={{
-          paddingTop: w(90),
+          flexShrink: 0,
+          padding: `${w(90)}px ${w(40)}px 0`,
           textAlign: 'center',
           color: Colors.accent,
           fontSize: sp(44),
           fontWeight: 600,
-          whiteSpace: 'pre',
+          whiteSpace: 'pre-wrap',
         }}
       >
         用户使用协议更新提示{' '}
       </div>
       <p
         style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
           margin: `${w(40)}px ${w(60)}px 0`,
           maxWidth: w(798),
           fontSize: sp(35),
@@ -95,7 +103,7 @@ export function AgreementDialogView({
         </button>
         <span style={{ color: Colors.textBody, letterSpacing: w(4) }}> 阅读完整的协议内容。</span>
       </p>
-      <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(10), display: 'flex' }}>
+      <div style={{ flexShrink: 0, display: 'flex', padding: `${w(20)}px ${w(20)}px ${w(10)}px` }}>
         <ImageButton image={btnNoImage} label="不同意" onTap={onDisagree} />
         <ImageButton image={btnYesImage} label="同意" onTap={onAgree} />
       </div>

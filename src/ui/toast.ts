@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../platform/motion';
 import { dp } from './screen_util';
 
 const TOAST_CLASS = 'kwib-toast';
@@ -29,7 +30,7 @@ function toastElement(message: string): HTMLElement {
 }
 
 function fade(element: HTMLElement, from: number, to: number): Promise<void> {
-  if (typeof element.animate !== 'function') return Promise.resolve();
+  if (typeof element.animate !== 'function' || prefersReducedMotion()) return Promise.resolve();
   const animation = element.animate([{ opacity: from }, { opacity: to }], {
     duration: FADE_MS,
     fill: 'forwards',

@@ -17,7 +17,7 @@ export function FieldRow({ children, marginTop = 0 }: FieldRowProps): ReactNode 
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: w(Sizes.fieldHeight),
+        minHeight: w(Sizes.fieldHeight),
         marginTop: w(marginTop),
         borderBottom: `1px solid ${Colors.divider}`,
       }}

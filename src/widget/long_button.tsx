@@ -42,11 +42,11 @@ export function LongButton({
       onClick={active ? onClick : onInactiveClick}
       style={{
         width: w(Sizes.longButtonWidth),
-        height: w(Sizes.longButtonHeight),
+        minHeight: w(Sizes.longButtonHeight),
         marginTop: w(marginTop),
         border: 'none',
         // Letter spacing also follows the last character: the same space on the left keeps the word centred.
-        padding: `0 0 0 ${w(8)}px`,
+        padding: `${w(12)}px 0 ${w(12)}px ${w(8)}px`,
         background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
         color: active ? Colors.ink : Colors.grey,
         fontSize: sp(FontSizes.button),

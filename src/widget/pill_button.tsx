@@ -51,11 +51,15 @@ export function PillButton({
       onClick={tappableWhileDisabled ? onDisabledClick : onClick}
       className={TAP_AREA}
       style={{
-        // A fixed width and even digits keep the row still while a figure in the caption changes.
-        height: w(height),
-        width: w(width),
+        // A least width and even digits keep the row still while a figure in the caption changes; a
+        // larger font makes the pill wider and taller instead of spilling out of it.
+        minHeight: w(height),
+        minWidth: w(width),
+        height: 'auto',
         flexShrink: 0,
-        padding: 0,
+        padding: `${w(8)}px ${w(24)}px`,
+        whiteSpace: 'nowrap',
+        lineHeight: 1.2,
         borderRadius: w(Radii.pill),
         fontVariantNumeric: 'tabular-nums',
         border: 'none',

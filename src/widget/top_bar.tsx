@@ -16,51 +16,29 @@ export interface TopBarProps {
 export function TopBar({ title, onBack, right }: TopBarProps): ReactNode {
   const context = useBuildContext();
   const back = onBack ?? (() => context.navigator.pop());
+  // Three columns: the title stays centred across the bar while the two ends are alike, and wraps onto
+  // more lines (the bar growing with it) rather than running under a long `right` or a large font.
   return (
     <header
       style={{
-        position: 'relative',
         flexShrink: 0,
-        boxSizing: 'content-box',
-        height: w(Sizes.topBarHeight),
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        alignItems: 'center',
+        minHeight: w(Sizes.topBarHeight),
         paddingTop: 'env(safe-area-inset-top)',
         background: Colors.card,
         borderBottom: `1px solid ${Colors.divider}`,
       }}
     >
-      {/* A page whose title is drawn in its own body leaves the bar without an empty heading. */}
-      {title !== '' && (
-        <h1
-          style={{
-            position: 'absolute',
-            left: w(Sizes.topBarHeight),
-            right: w(Sizes.topBarHeight),
-            bottom: 0,
-            height: w(Sizes.topBarHeight),
-            margin: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: sp(FontSizes.title),
-            fontWeight: 600,
-            color: Colors.textPrimary,
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
-      )}
       <button
         type="button"
         aria-label="返回"
         onClick={back}
         style={{
           ...PLAIN_BUTTON,
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
+          gridColumn: 1,
+          justifySelf: 'start',
           width: w(Sizes.topBarHeight),
           height: w(Sizes.topBarHeight),
           display: 'flex',
@@ -70,15 +48,34 @@ export function TopBar({ title, onBack, right }: TopBarProps): ReactNode {
       >
         <img src={backImage} alt="" style={{ width: w(Sizes.backButton), height: w(Sizes.backButton) }} />
       </button>
+      {/* A page whose title is drawn in its own body leaves the bar without an empty heading. */}
+      {title !== '' && (
+        <h1
+          tabIndex={-1}
+          style={{
+            gridColumn: 2,
+            margin: 0,
+            padding: `${w(12)}px 0`,
+            textAlign: 'center',
+            fontSize: sp(FontSizes.title),
+            fontWeight: 600,
+            color: Colors.textPrimary,
+            whiteSpace: 'pre-wrap',
+            outline: 'none',
+          }}
+        >
+          {title}
+        </h1>
+      )}
       {right !== undefined && (
         <div
           style={{
-            position: 'absolute',
-            right: w(Sizes.pagePadding),
-            bottom: 0,
-            height: w(Sizes.topBarHeight),
+            gridColumn: 3,
+            justifySelf: 'end',
             display: 'flex',
             alignItems: 'center',
+            paddingLeft: w(12),
+            paddingRight: w(Sizes.pagePadding),
           }}
         >
           {right}

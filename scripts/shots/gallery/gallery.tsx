@@ -25,29 +25,32 @@ function Gallery() {
   return (
     <ScreenColumn>
       <TopBar title="修改昵称" onBack={() => {}} right={<PillButton text="保存" width={160} height={80} />} />
-      <div style={{ display: 'flex', gap: w(40), alignItems: 'center', padding: w(48) }}>
-        <CircleAvatar size={180} />
-        <CircleAvatar size={180} src={avatarPicture} onClick={() => {}} />
-        <CircleAvatar size={120} src="/missing.png" />
-        <PillButton text="绑定" width={200} height={90} />
-        <PillButton text="确定" disabled width={200} height={90} />
-      </div>
-      <ListRow icon={phoneIcon} label="手机号" value="138****5678" divider />
-      <ListRow
-        icon={wechatIcon}
-        label="微信"
-        action={<PillButton text="绑定" image={bindFace} width={180} height={80} />}
-        divider
-      />
-      <ListRow label="隐私设置" arrow divider onClick={() => {}} />
-      <ListRow label="关于嘟噜岛" value="v1.1.0" />
-      <div style={{ marginTop: w(40), padding: `0 ${w(90)}px`, background: Colors.card }}>
-        <PhoneField value="" onChange={() => {}} />
-        <SmsCodeField value="12" onChange={() => {}} countdown={new SmsCountdown()} onSend={() => {}} />
-        <SmsCodeField value="" onChange={() => {}} countdown={counting} onSend={() => {}} />
-        <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(40) }}>
-          <LongButton text="绑定" active onClick={() => {}} marginTop={50} />
-          <LongButton text="绑定" active={false} onClick={() => {}} marginTop={30} />
+      {/* At a large font the widgets take more than a screen: the page scrolls, as a screen of them would. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(40), alignItems: 'center', padding: w(48) }}>
+          <CircleAvatar size={180} />
+          <CircleAvatar size={180} src={avatarPicture} onClick={() => {}} />
+          <CircleAvatar size={120} src="/missing.png" />
+          <PillButton text="绑定" width={200} height={90} />
+          <PillButton text="确定" disabled width={200} height={90} />
+        </div>
+        <ListRow icon={phoneIcon} label="手机号" value="138****5678" divider />
+        <ListRow
+          icon={wechatIcon}
+          label="微信"
+          action={<PillButton text="绑定" image={bindFace} width={180} height={80} />}
+          divider
+        />
+        <ListRow label="隐私设置" arrow divider onClick={() => {}} />
+        <ListRow label="关于嘟噜岛" value="v1.1.0" />
+        <div style={{ marginTop: w(40), padding: `0 ${w(90)}px`, background: Colors.card }}>
+          <PhoneField value="" onChange={() => {}} />
+          <SmsCodeField value="12" onChange={() => {}} countdown={new SmsCountdown()} onSend={() => {}} />
+          <SmsCodeField value="" onChange={() => {}} countdown={counting} onSend={() => {}} />
+          <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(40) }}>
+            <LongButton text="绑定" active onClick={() => {}} marginTop={50} />
+            <LongButton text="绑定" active={false} onClick={() => {}} marginTop={30} />
+          </div>
         </div>
       </div>
     </ScreenColumn>
