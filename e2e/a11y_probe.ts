@@ -91,7 +91,9 @@ export function smallTapTargets(frame: Frame, min = 44): Promise<string[]> {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       // A see-through control over a picture (a tick box) is tapped all the same: opacity does not hide it.
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
-      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // Into the middle, as a user scrolls to tap: at the scroller's edge its widened tap area would be
+      // cut off by the edge, not by anything of the screen.
+      element.scrollIntoView({ block: 'center', inline: 'center' });
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       // A box inside a label is tapped through the label: one entry for both.
