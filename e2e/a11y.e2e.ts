@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildGallery, loadShots, runShot } from '../scripts/shots/runner';
+import { loadShots, runShot } from '../scripts/shots/runner';
 import { moduleDocuments, seriousViolations, smallTapTargets } from './a11y_probe';
 import { launchBrowser } from './browser';
-import { type StaticServer, serveStatic } from './static_server';
+import { serveGallery } from './gallery_server';
 
 // Every screen and state of the pictures' table, brought up as for its picture, checked against the
 // WCAG 2.1 A/AA rules (no serious or critical violation) and for tap boxes of at least 44×44 CSS pixels.
@@ -14,20 +11,16 @@ import { type StaticServer, serveStatic } from './static_server';
 const shots = await loadShots();
 
 let browser: Browser;
-let gallery: StaticServer;
-let galleryDir: string;
+let gallery: Awaited<ReturnType<typeof serveGallery>>;
 
 beforeAll(async () => {
-  galleryDir = mkdtempSync(join(tmpdir(), 'kwib-a11y-gallery-'));
-  await buildGallery(galleryDir);
-  gallery = await serveStatic(galleryDir);
+  gallery = await serveGallery('a11y');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await gallery?.close();
-  rmSync(galleryDir, { recursive: true, force: true });
 });
 
 describe.each(shots.map((shot) => [shot.name, shot] as const))('%s', (_name, shot) => {

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildGallery, loadShots, runShot } from '../scripts/shots/runner';
+import { loadShots, runShot } from '../scripts/shots/runner';
 import { moduleDocuments, smallTapTargets } from './a11y_probe';
 import { launchBrowser } from './browser';
+import { serveGallery } from './gallery_server';
 import { lostText } from './large_text_probe';
-import { type StaticServer, serveStatic } from './static_server';
 
 // Every screen and state of the pictures' table at the phone's large font sizes: 1.3× (the largest
 // setting of most phones) and 2× (Android 14's largest). Nothing may be cut off, drawn over other text or
@@ -17,20 +14,16 @@ const shots = await loadShots();
 const SCALES = [1.3, 2];
 
 let browser: Browser;
-let gallery: StaticServer;
-let galleryDir: string;
+let gallery: Awaited<ReturnType<typeof serveGallery>>;
 
 beforeAll(async () => {
-  galleryDir = mkdtempSync(join(tmpdir(), 'kwib-large-text-gallery-'));
-  await buildGallery(galleryDir);
-  gallery = await serveStatic(galleryDir);
+  gallery = await serveGallery('large-text');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await gallery?.close();
-  rmSync(galleryDir, { recursive: true, force: true });
 });
 
 describe.each(SCALES)('text at %s×', (textScale) => {

@@ -2,7 +2,7 @@ import { announceStore, answerRelay } from './database_store';
 import { pageId } from './page_id';
 import { holderPresent, type QueryableLocks, RemoteTurns } from './remote_turns';
 import { type ChannelLike, type Outcome, type StoreRequest, TURN_CHANNEL } from './shared_turns';
-import { localStorageLasts } from './store_choice';
+import { type DatabaseStore, localStorageLasts } from './store_choice';
 import {
   type Row,
   type RunResult,
@@ -35,6 +35,12 @@ type CallArgs<K extends WorkerOp> = { op: K } & WorkerCalls[K]['args'];
 interface OpenFile {
   path: string;
   workerHandle?: number;
+}
+
+const STORES: readonly unknown[] = ['opfs-sahpool', 'kvvfs-local', 'memory'] satisfies DatabaseStore[];
+
+function isDatabaseStore(value: unknown): value is DatabaseStore {
+  return STORES.includes(value);
 }
 
 function outcomeValue(outcome: Outcome): unknown {
@@ -77,11 +83,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.inOrder(() => {
       const open = this.files.get(file);
       if (!open) throw new SqliteError('database is closed');
-      if (request(open.path).op === 'close') {
+      const asked = request(open.path);
+      if (asked.op === 'close') {
         this.files.delete(file);
         return open.workerHandle === undefined ? null : this.call({ op: 'close', handle: open.workerHandle });
       }
-      return this.serve(file, request(open.path));
+      return this.serve(file, asked);
     });
   }
 
@@ -99,7 +106,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
       if (outcome !== 'holder gone') {
         const value = outcomeValue(outcome);
         if (request.op !== 'open') return value;
-        if (typeof value === 'string') announceStore(value as Parameters<typeof announceStore>[0], undefined);
+        if (isDatabaseStore(value)) announceStore(value, undefined);
         return this.remember({ path: request.path });
       }
     }
@@ -139,7 +146,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.remote;
   }
 
-  call<K extends WorkerOp>(args: CallArgs<K>): Promise<WorkerCalls[K]['result']> {
+  private call<K extends WorkerOp>(args: CallArgs<K>): Promise<WorkerCalls[K]['result']> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -226,6 +233,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private abandon(worker: Worker, message: string): void {
     worker.terminate();
     if (this.worker === worker) this.worker = undefined;
+    // The next worker knows none of this one's handles: each file is opened again when next used.
+    for (const open of this.files.values()) open.workerHandle = undefined;
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const pending of waiting) pending.reject(new SqliteError(message));
