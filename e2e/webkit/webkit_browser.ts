@@ -68,8 +68,9 @@ export class WebKitBrowser {
   }
 
   /**
-   * Taps `target` once it takes the tap: while a screen slides in, what covers it for a moment takes
-   * the click instead, and the driver says so rather than clicking.
+   * Taps `target` once it takes the tap: while a screen slides in or takes focus, what covers it for
+   * a moment takes the click instead, or the element cannot take it yet, and the driver says so rather
+   * than clicking.
    */
   async tap(target: Target, timeoutMs = 15000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
@@ -79,7 +80,7 @@ export class WebKitBrowser {
         return;
       } catch (error) {
         const covered =
-          error instanceof Error && /element click intercepted|stale element/.test(error.message);
+          error instanceof Error && /element click intercepted|element not interactable|stale element/.test(error.message);
         if (!covered || Date.now() > deadline) throw error;
         await new Promise((resolve) => setTimeout(resolve, POLL_MS));
       }
