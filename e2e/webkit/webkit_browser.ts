@@ -80,7 +80,8 @@ export class WebKitBrowser {
         return;
       } catch (error) {
         const covered =
-          error instanceof Error && /element click intercepted|element not interactable|stale element/.test(error.message);
+          error instanceof Error &&
+          /element click intercepted|element not interactable|stale element/.test(error.message);
         if (!covered || Date.now() > deadline) throw error;
         await new Promise((resolve) => setTimeout(resolve, POLL_MS));
       }
