@@ -8,7 +8,7 @@ const LOGIN_TEMPLATE = '<template id="prerendered-login">';
 const ENTRY_STYLE = /<template id="entry-style">(<style>[\s\S]*?<\/style>)<\/template>/;
 // Inline scripts carry `<\/script` escaped, so the first closing tag ends each one.
 const SCRIPT = /<script\b[^>]*>[\s\S]*?<\/script>/g;
-const EMPTY_TEMPLATE = /<template id="[^"]*"><\/template>/g;
+const EMPTY_TEMPLATE = /<template id="[^"]*"[^>]*><\/template>/g;
 
 function positionOf(html: string, marker: string, from = 0): number {
   const at = html.indexOf(marker, from);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ const BUILT_PAGE = `<!doctype html><html><head>
 const MARKUP = {
   SplashPage:
     '<link rel="preload" as="image" href="./images/kwib_splash.png" fetchPriority="high"/><img class="splash" src="./images/kwib_splash.png" alt="">',
-  LoginPage: `<div class="login">
+  LoginPage: `<link rel="preload" as="image" href="./on.png"/><div class="login">
     <input aria-label="手机号码" type="tel"><input aria-label="验证码" type="tel">
     <button type="button" data-early-tap="requestCode"><span>获取验证码</span></button>
     <button type="button" data-early-tap="login">登录</button>
@@ -32,14 +32,30 @@ const MARKUP = {
 interface JSDOM {
   readonly window: Window & typeof globalThis;
 }
+type Interceptor = unknown;
 interface JSDOMOptions {
   url: string;
   runScripts: 'dangerously';
   pretendToBeVisual: boolean;
+  resources: { interceptors: Interceptor[] };
   beforeParse(window: Window): void;
 }
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+const { JSDOM, requestInterceptor } = createRequire(import.meta.url)('jsdom') as {
   JSDOM: new (html: string, options: JSDOMOptions) => JSDOM;
+  requestInterceptor(answer: (request: Request) => Response | undefined): Interceptor;
+};
+
+/** What the page fetches from its own folder: the build's files, the request part's body if a test swaps it. */
+let swappedRequestPart: string | undefined;
+const ASSETS = {
+  interceptors: [
+    requestInterceptor((request) => {
+      const path = new URL(request.url).pathname;
+      if (!path.startsWith('/assets/early_login_requests-')) return new Response('', { status: 404 });
+      const body = swappedRequestPart ?? readFileSync(join(outDir, path), 'utf8');
+      return new Response(body, { headers: { 'Content-Type': 'text/javascript' } });
+    }),
+  ],
 };
 
 let outDir: string;
@@ -60,6 +76,7 @@ function open(search: string, width = 360): JSDOM {
     url: `http://127.0.0.1/${search}`,
     runScripts: 'dangerously',
     pretendToBeVisual: true,
+    resources: ASSETS,
     beforeParse(window) {
       Object.defineProperty(window, 'innerWidth', { value: width });
     },
@@ -116,6 +133,8 @@ describe('the page as the build leaves it', () => {
       expect(root.querySelector('img.splash')).not.toBeNull();
       expect(root.querySelector('input')).toBeNull();
       expect(root.dataset.prerendered).toBe(mark);
+      // The login's first script stays inert off its route.
+      expect(Object.keys(dom.window.__kwibEarly?.handlers ?? {})).toEqual([]);
       // The entry follows the splash picture's first frame, which a loaded machine may draw late.
       await vi.waitFor(() => expect(entryScripts(dom)).toEqual(ENTRY), { timeout: 10000 });
       expect(appliedStyles(dom)).toContain('.adm-button{color:red}');
@@ -134,6 +153,19 @@ describe('the page as the build leaves it', () => {
     expect(entryScripts(login)).toEqual(entry);
     expect(entryScripts(splash)).toEqual([]);
     expect(appliedStyles(splash)).not.toContain('.adm-button{color:red}');
+  });
+
+  it('keeps the request part in a file of its own, and the login markup without picture preloads', () => {
+    const address =
+      /<template id="login-first" data-requests="\.\/(assets\/early_login_requests-[\w-]{8}\.js)">/.exec(
+        page,
+      );
+    expect(address).not.toBeNull();
+    const part = readFileSync(join(outDir, address?.[1] ?? ''), 'utf8');
+    expect(part).toContain('__kwibLoginRequests=');
+    expect(page).not.toContain(part.slice(-400));
+    const login = page.slice(page.indexOf('<template id="prerendered-login">'), page.indexOf('</template>'));
+    expect(login).not.toContain('rel="preload"');
   });
 
   it('shows the login markup on its route with its style sheet, scaled to the real width', () => {
@@ -210,6 +242,7 @@ async function openWithServer(
     url: 'http://127.0.0.1/?route=flutter://loginPage',
     runScripts: 'dangerously',
     pretendToBeVisual: true,
+    resources: ASSETS,
     beforeParse(window) {
       Object.defineProperty(window, 'innerWidth', { value: 360 });
       Object.defineProperty(window, 'fetch', {
@@ -236,6 +269,9 @@ async function openWithServer(
   return { dom, sent };
 }
 
+/** Long enough for the request part to be fetched and to answer a tap. */
+const settled = (dom: JSDOM) => new Promise((resolve) => dom.window.setTimeout(resolve, 100));
+
 describe('"登录" and WeChat on the login markup before React', () => {
   it.each([
     [
@@ -255,8 +291,8 @@ describe('"登录" and WeChat on the login markup before React', () => {
     ['an unticked agreement box', '微信登录', '', '', true, ['请先阅读并同意服务协议和隐私协议'], false],
     ['a ticked agreement box', '微信登录', '', '', false, [], true],
   ])(
-    '%s: %s says at once what stops it, and is held for the screen only when it may go on',
-    (_case, button, phone, code, untick, said, held) => {
+    '%s: %s says what stops it, and is held for the screen only when it may go on',
+    async (_case, button, phone, code, untick, said, held) => {
       const dom = open('?route=flutter://loginPage');
       const { document } = dom.window;
       type(dom, '手机号码', phone);
@@ -264,6 +300,7 @@ describe('"登录" and WeChat on the login markup before React', () => {
       if (untick) (document.querySelector('[data-early-tap="toggleAgreement"]') as HTMLElement).click();
       const name = button === '登录' ? 'login' : 'weChatLogin';
       (document.querySelector(`[data-early-tap="${name}"]`) as HTMLElement).click();
+      await settled(dom);
       const toasts = [...document.querySelectorAll('.adm-toast-main')].map((toast) => toast.textContent);
       expect([toasts, dom.window.__kwibEarly?.taps.includes(name)]).toEqual([said, held]);
     },
@@ -276,7 +313,7 @@ describe('获取验证码 on the login markup before React', () => {
   const toasts = (dom: JSDOM) =>
     [...dom.window.document.querySelectorAll('.adm-toast-main')].map((toast) => toast.textContent);
   const loading = (dom: JSDOM) => dom.window.document.querySelector('[role="status"]');
-  const answered = (dom: JSDOM) => new Promise((resolve) => dom.window.setTimeout(resolve, 20));
+  const answered = settled;
 
   it('sends one request for the typed number, shows the loading indicator until the answer, then counts down', async () => {
     const { dom, sent } = await openWithServer([{ code: '0', msg: '验证码已发送', data: null }]);
@@ -336,25 +373,25 @@ describe('获取验证码 on the login markup before React', () => {
     ]);
   });
 
-  it('a request part that fails to start leaves no indicator, holds the tap for the screen, and is not added again', async () => {
-    const blocked = 'throw new Error("blocked")';
+  it('a request part that fails to start leaves no indicator, holds the tap for the screen, and is not fetched again', async () => {
+    swappedRequestPart = 'throw new Error("blocked")';
     // The page reports the part's failure to its console, as a browser does.
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { dom, sent } = await openWithServer([], (reading) => {
-      const part = reading.window.document.getElementById('login-first-requests') as HTMLTemplateElement;
-      for (const script of part.content.querySelectorAll('script')) script.textContent = blocked;
-      type(reading, '手机号码', '13900001234');
-      sendButton(reading).click();
-    });
-    await answered(dom);
-    sendButton(dom).click();
-    await answered(dom);
-    const added = [...dom.window.document.querySelectorAll('script')].filter(
-      (script) => script.textContent === blocked,
-    );
-    expect([sent.length, loading(dom), added.length]).toEqual([0, null, 1]);
-    expect(dom.window.__kwibEarly?.taps).toContain('requestCode');
-    reported.mockRestore();
+    try {
+      const { dom, sent } = await openWithServer([], (reading) => {
+        type(reading, '手机号码', '13900001234');
+        sendButton(reading).click();
+      });
+      await answered(dom);
+      sendButton(dom).click();
+      await answered(dom);
+      const fetched = dom.window.document.querySelectorAll('script[src*="early_login_requests-"]');
+      expect([sent.length, loading(dom), fetched.length]).toEqual([0, null, 1]);
+      expect(dom.window.__kwibEarly?.taps).toEqual(['requestCode', 'requestCode']);
+    } finally {
+      swappedRequestPart = undefined;
+      reported.mockRestore();
+    }
   });
 
   it.each([

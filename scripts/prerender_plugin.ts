@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -69,11 +70,12 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
- * login markup with the entry's style sheet, scaled to the real phone until React takes over), holds taps
- * on its buttons until the screen can act (one the screen's first script fails to answer is held too),
- * and once a frame has gone by, applies the style sheet and starts the entry script and its imports
- * (through `__kwibEarly.beforeEntry` when a screen's first script has set it). The splash picture is waited for first (at the latest 400 ms), since it is all the
- * splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
+ * login markup with the entry's style sheet, scaled to the real phone until React takes over, and the
+ * login's first script run out of its template), holds taps on its buttons until the screen can act (one
+ * the screen's first script fails to answer is held too), and once a frame has gone by, applies the style
+ * sheet and starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's
+ * first script has set it). The splash picture is waited for first (at the latest 400 ms), since it is
+ * all the splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
  * no screen drawn at build time and waits for the entry alone: it starts at once.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
@@ -96,20 +98,35 @@ var h=handlers[n],a=false;if(h)try{a=h()}catch(x){}if(!a)taps.push(n)};
 document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
+if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
 now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img')}catch(e){}
 if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 
+/** Where the login's request part is written, named by its content like the other assets. */
+function writeRequestPart(code: string, outDir: string): string {
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const file = `assets/early_login_requests-${hash}.js`;
+  mkdirSync(join(outDir, 'assets'), { recursive: true });
+  writeFileSync(join(outDir, file), code);
+  return `./${file}`;
+}
+
+// React puts a preload ahead of the markup for each of its pictures, which the pictures themselves ask
+// for as soon as the markup is shown; on the splash route, where the markup stays inert, they would only
+// be fetched for nothing.
+const PICTURE_PRELOADS = /<link rel="preload" as="image"[^>]*>/g;
+
 /**
- * The page as it leaves the build: the two screens' markup in place; the start-up script followed in the
- * same inline script by the login screen's first script (`loginFirst.first`, a few kB), so the login
- * markup never takes a key without the screen's rules; that script's request part inert in a template,
- * which it runs when a tap needs it, so the splash and the first paint pay only for reading past it (after
- * the start-up script: reading it first could make the parser yield, and a frame show the splash on the
- * login route); the entry style sheet inert in the page, and the entry script with its imports started by
- * the start-up script. `outDir` is where the style sheet was written.
+ * The page as it leaves the build: the splash markup in place and the login markup inert; the start-up
+ * script, and after it, inert in a template of its own, the login screen's first script
+ * (`loginFirst.first`, a few kB), which the start-up script runs on the login route only, so the login
+ * markup never takes a key without the screen's rules and no other route's first paint compiles it; that
+ * script's request part in a file of its own (`loginFirst.requests`, written to `outDir`), fetched at the
+ * first tap that needs it; the entry style sheet inert in the page, and the entry script with its imports
+ * started by the start-up script. `outDir` is where the style sheet was written.
  */
 export function withFirstScreens(
   html: string,
@@ -119,10 +136,12 @@ export function withFirstScreens(
 ): string {
   if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
   const first = splashPictureFirst(html, markup.SplashPage);
+  const requests = writeRequestPart(loginFirst.requests, outDir);
+  const login = markup.LoginPage.replace(PICTURE_PRELOADS, '');
   const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
     () =>
-      `<div id="root">${first.splash}</div><template id="prerendered-login">${markup.LoginPage}</template>${inlineScript(`${START_UP_SCRIPT}\n${loginFirst.first}`)}<template id="login-first-requests">${inlineScript(loginFirst.requests)}</template>`,
+      `<div id="root">${first.splash}</div><template id="prerendered-login">${login}</template><template id="login-first" data-requests="${requests}">${inlineScript(loginFirst.first)}</template>${inlineScript(START_UP_SCRIPT)}`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
 }
@@ -141,7 +160,7 @@ function renderInChild(entry: string, resultFile: string): { SplashPage: string;
 export interface LoginFirstScripts {
   /** `src/app/early_login.ts`: run before the first paint on the login route. */
   first: string;
-  /** `src/app/early_login_requests.ts`: run by the first script at the first tap that needs it. */
+  /** `src/app/early_login_requests.ts`: fetched and run by the first script at the first tap that needs it. */
   requests: string;
 }
 

@@ -130,15 +130,15 @@ describe('the module in WebKit with its data on disk', () => {
     await browser.find(MOBILE_FIELD);
   });
 
-  it('opened on the login route, can run the request part the page carries inert, and asks for a code', async () => {
+  it('opened on the login route, can fetch and run the request part of its first script, and asks for a code', async () => {
     const screen = current();
     await screen.open(`${inject('moduleUrl')}?route=flutter://loginPage&platform=ios`);
-    // The login's first script runs its request part out of a template at a tap made before React is
-    // there; React comes too soon here for a tap to find it, so the template is run as that script does.
-    const runs = await screen.session.execute<string>(
-      "const t = document.getElementById('login-first-requests'); document.head.append(t.content.cloneNode(true)); return typeof globalThis.__kwibLoginRequests",
+    // The login's first script fetches its request part at a tap made before React is there; React
+    // comes too soon here for a tap to find it, so the part is fetched as that script does.
+    await screen.session.execute(
+      "const s = document.createElement('script'); s.src = document.getElementById('login-first').dataset.requests; s.onload = () => { globalThis.__partRuns = typeof globalThis.__kwibLoginRequests; }; document.head.append(s);",
     );
-    expect(runs).toBe('function');
+    expect(await screen.global<string>('__partRuns')).toBe('function');
     await screen.type(MOBILE_FIELD, freshMobile('137'));
     await screen.tap({ button: '获取验证码' });
     await screen.waitForText('重新发送(');

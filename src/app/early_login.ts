@@ -12,16 +12,17 @@ import {
 import { showPlainLoading } from '../widget/plain_loading';
 
 /**
- * The login screen's first script: the start-up script runs it at once when the page shows the login
- * screen drawn at build time, long before React and the rest of the module have run. Until React takes
- * the screen over it applies the screen's own rules to the markup: the fields keep digits only, up to
- * their lengths, and the agreement box ticks and unticks with its pictures. A tap on "获取验证码", "登录",
- * WeChat or the agreement box runs its request part (`early_login_requests.ts`, kept inert in the page
- * until then, since its request path and countdown would cost the first paint several times all of
- * this). React's screen then takes in the fields' texts, replays the held taps (the agreement's too)
- * through the same rules, and carries on with what the request part started.
+ * The login screen's first script: the start-up script runs it out of its template when the page shows
+ * the login screen drawn at build time (on no other route, whose first paint would pay for compiling
+ * it), long before React and the rest of the module have run. Until React takes the screen over it
+ * applies the screen's own rules to the markup: the fields keep digits only, up to their lengths, and the
+ * agreement box ticks and unticks with its pictures. A tap on "获取验证码", "登录", WeChat or the agreement
+ * box fetches and runs its request part (`early_login_requests.ts`, a script of its own in the assets,
+ * since its request path and countdown would cost every route's first paint several times all of this).
+ * React's screen then takes in the fields' texts, replays the held taps (the agreement's too) through the
+ * same rules, and carries on with what the request part started.
  */
-function bindLoginMarkup(container: HTMLElement): void {
+function bindLoginMarkup(container: HTMLElement, requestsAddress: string | undefined): void {
   const form = new LoginForm();
   let shownLoading: { hide(): void } | undefined;
   const takeLoading = (): { hide(): void } | undefined => {
@@ -30,17 +31,36 @@ function bindLoginMarkup(container: HTMLElement): void {
     return loading;
   };
   let requests: LoginFirstRequests | undefined;
-  const requestPart = (): LoginFirstRequests | undefined => {
-    if (!requests) {
-      // Taken out as it runs, so a request part that fails to start is not run again at every tap.
-      const template = document.getElementById('login-first-requests');
-      if (template instanceof HTMLTemplateElement) {
-        template.remove();
-        document.head.append(template.content.cloneNode(true));
+  let arriving: Promise<LoginFirstRequests | undefined> | undefined;
+  // Asked for once: a part that fails to load or start is not fetched again at every tap.
+  const requestPart = (): Promise<LoginFirstRequests | undefined> => {
+    arriving ??= new Promise<void>((loaded) => {
+      if (!requestsAddress) return loaded();
+      const script = document.createElement('script');
+      script.src = requestsAddress;
+      script.onload = () => loaded();
+      script.onerror = () => loaded();
+      document.head.append(script);
+    }).then(() => {
+      try {
+        requests = globalThis.__kwibLoginRequests?.({ container, form, takeLoading });
+      } catch {
+        requests = undefined;
       }
-      requests = globalThis.__kwibLoginRequests?.({ container, form, takeLoading });
-    }
-    return requests;
+      return requests;
+    });
+    return arriving;
+  };
+  // A tap the part answers at once once it is there; before that the part is fetched and answers it then,
+  // and a tap it cannot answer (no part) is held for the screen.
+  const withPart = (tap: string, answer: (part: LoginFirstRequests) => boolean): boolean => {
+    if (requests) return answer(requests);
+    void requestPart().then((part) => {
+      const answered = part ? answer(part) : false;
+      takeLoading()?.hide();
+      if (!answered) holdEarlyTap(tap);
+    });
+    return true;
   };
 
   filterEarlyFields(container, [
@@ -63,34 +83,24 @@ function bindLoginMarkup(container: HTMLElement): void {
     form.toggleAgreement();
     showEarlyLook(container, 'agreement', form.agreementAccepted);
     // The send button greys with the box: its look is drawn by the request part.
-    requestPart()?.drawSendButton();
+    if (requests) requests.drawSendButton();
+    else void requestPart().then((part) => part?.drawSendButton());
   });
-  // Without its request part (a page built without it), a tap is held for the screen. A tap while the
-  // page is still being read, the part with it, is served once the part is there, and the entry waits;
-  // one that the rules will let through shows the loading indicator at once, which the part takes over.
-  let parsed: Promise<void> | undefined;
+  // A tap the rules will let through shows the loading indicator at once, which the part takes over.
   answerEarlyTap('requestCode', () => {
-    if (document.readyState !== 'loading') return requestPart()?.requestCode() ?? false;
-    if (!shownLoading && form.agreementAccepted && isValidPhone(form.phoneText.trim()))
+    if (!requests && !shownLoading && form.agreementAccepted && isValidPhone(form.phoneText.trim()))
       shownLoading = showPlainLoading({ dismissOnTapOutside: true, zoom: container.style.zoom });
-    parsed ??= new Promise((done) =>
-      document.addEventListener('DOMContentLoaded', () => done(), { once: true }),
-    );
-    void parsed.then(() => {
-      const answered = requestPart()?.requestCode() ?? false;
-      takeLoading()?.hide();
-      if (!answered) holdEarlyTap('requestCode');
-    });
-    return true;
+    return withPart('requestCode', (part) => part.requestCode());
   });
-  answerEarlyTap('login', () => requestPart()?.login() ?? false);
-  answerEarlyTap('weChatLogin', () => requestPart()?.weChatLogin() ?? false);
+  answerEarlyTap('login', () => withPart('login', (part) => part.login()));
+  answerEarlyTap('weChatLogin', () => withPart('weChatLogin', (part) => part.weChatLogin()));
   beforeEntry((start) => {
     const carryOn = (): void => (requests ? requests.beforeEntry(start) : start());
-    if (parsed) void parsed.then(carryOn);
+    if (arriving) void arriving.then(carryOn);
     else carryOn();
   });
 }
 
 const root = document.getElementById('root');
-if (root?.dataset.prerendered === 'LoginPage') bindLoginMarkup(root);
+if (root?.dataset.prerendered === 'LoginPage')
+  bindLoginMarkup(root, document.getElementById('login-first')?.dataset.requests);
