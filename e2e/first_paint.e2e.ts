@@ -188,7 +188,7 @@ describe('the login screen before its script', () => {
     await takenOver();
     await expect
       .poll(async () => Number.parseFloat(await title.evaluate((img) => img.style.width)))
-      .toBeCloseTo((600 * 412) / 1080, 2);
+      .toBe(Math.round((600 * 412) / 1080));
     const box = await title.boundingBox();
     expect(box?.width).toBeCloseTo((600 * 412) / 1080, 0);
     expect(await page.evaluate(() => document.getElementById('root')?.style.zoom)).toBe('');

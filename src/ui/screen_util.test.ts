@@ -11,7 +11,7 @@ describe('ScreenUtil', () => {
     ],
     [
       { width: 414, height: 896 },
-      { w: 414, h: 896, sp: 18.4, dp: 253 },
+      { w: 414, h: 896, sp: 18, dp: 253 },
     ],
     [
       { width: 1080, height: 1920 },
@@ -24,6 +24,20 @@ describe('ScreenUtil', () => {
     expect(sp(48)).toBeCloseTo(expected.sp);
     expect(dp(220)).toBeCloseTo(expected.dp);
   });
+
+  it.each([
+    [46, 15],
+    [44, 15],
+    [1, 1 / 3],
+    [2, 2 / 3],
+    [-40, -13],
+  ])(
+    'draws %s design units on a 360-pixel phone as %s pixels: whole ones, hairlines kept',
+    (units, pixels) => {
+      ScreenUtil.init({ width: 360, height: 640 });
+      expect([w(units), sp(units)]).toEqual([pixels, pixels]);
+    },
+  );
 
   it('keeps the last scaling where there is no screen or it has no size yet', () => {
     ScreenUtil.init({ width: 720, height: 1280 });

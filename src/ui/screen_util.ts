@@ -68,19 +68,29 @@ export class ScreenUtil {
   }
 }
 
+/**
+ * Lengths come out in whole CSS pixels: a fractional font size or box edge (15.33 px for 46 units on a
+ * 360-pixel phone) costs the first layout of a screen's Chinese text several milliseconds, and the eye
+ * cannot tell a third of a pixel. Below one pixel a length stays as it is, so a hairline of one or two
+ * design units is still drawn on a dense screen.
+ */
+function wholePixels(pixels: number): number {
+  return Math.abs(pixels) < 1 ? pixels : Math.round(pixels);
+}
+
 /** A width (or any size that should keep its proportions) in design units. */
 export function w(designUnits: number): number {
-  return designUnits * scaleWidth;
+  return wholePixels(designUnits * scaleWidth);
 }
 
 /** A height in design units, scaled by the viewport's height. */
 export function h(designUnits: number): number {
-  return designUnits * scaleHeight;
+  return wholePixels(designUnits * scaleHeight);
 }
 
 /** A font size in design units; fonts scale with the width, like widths. */
 export function sp(designUnits: number): number {
-  return designUnits * scaleWidth;
+  return wholePixels(designUnits * scaleWidth);
 }
 
 /** A size given in logical pixels of a phone (as the dialogs are drawn), on the same canvas scaling. */
