@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
 import { ScreenColumn } from '../widget/screen_column';
 import { TopBar } from '../widget/top_bar';
 
@@ -31,7 +31,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
           style={{
             margin: `${w(60)}px 0 ${w(70)}px`,
             fontSize: sp(72),
-            fontWeight: 700,
+            fontWeight: FontWeights.emphasis,
             color: Colors.textPrimary,
           }}
         >
@@ -82,7 +82,7 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
               background: Colors.yellow,
               color: Colors.ink,
               fontSize: sp(FontSizes.button),
-              fontWeight: 600,
+              fontWeight: FontWeights.emphasis,
             }}
           >
             确定

@@ -1,7 +1,7 @@
 import { Button, Divider } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { dp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
 import { TAP_AREA } from '../widget/tap_area';
@@ -36,7 +36,7 @@ function CentredButton({
         minHeight: w(160),
         background: Colors.card,
         textAlign: 'center',
-        ...textStyle(FontSizes.body, color, 500),
+        ...textStyle(FontSizes.body, color, FontWeights.emphasis),
       }}
     >
       {text}
@@ -71,7 +71,12 @@ export function LogoffDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }): ReactNode {
-  const button = (color: string): CSSProperties => ({ flex: 1, color, fontSize: dp(14), fontWeight: 700 });
+  const button = (color: string): CSSProperties => ({
+    flex: 1,
+    color,
+    fontSize: dp(14),
+    fontWeight: FontWeights.emphasis,
+  });
   return (
     <div
       role="dialog"

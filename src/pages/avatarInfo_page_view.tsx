@@ -5,7 +5,7 @@ import backImage from '../../images/kwib_btn_back_yellow.png?no-inline';
 import girlImage from '../../images/kwib_girl.png?no-inline';
 import type { UidInfoData } from '../event/eventbus_util';
 import { w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { ListFailed } from '../widget/list_states';
 import { ScreenColumn } from '../widget/screen_column';
 import { TAP_AREA } from '../widget/tap_area';
@@ -81,7 +81,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
                 // On a yellow chip in the back button's yellow, the word reads on any picture.
                 style={{
                   ...PLAIN_BUTTON,
-                  ...textStyle(FontSizes.body, Colors.ink, 600),
+                  ...textStyle(FontSizes.body, Colors.ink, FontWeights.emphasis),
                   padding: `${w(12)}px ${w(32)}px`,
                   borderRadius: w(Radii.pill),
                   background: Colors.yellow,
@@ -102,7 +102,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
           onClick={() => state.onAction()}
           style={{
             ...PLAIN_BUTTON,
-            ...textStyle(FontSizes.button, ACTIONS[action].color, 600),
+            ...textStyle(FontSizes.button, ACTIONS[action].color, FontWeights.emphasis),
             flexShrink: 0,
             width: '100%',
             boxSizing: 'content-box',
@@ -142,7 +142,7 @@ function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
     >
       <h1
         style={{
-          ...textStyle(56, Colors.textPrimary, 700),
+          ...textStyle(56, Colors.textPrimary, FontWeights.emphasis),
           margin: 0,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

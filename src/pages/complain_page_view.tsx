@@ -4,7 +4,7 @@ import addImage from '../../images/kwib_complain_add.png?no-inline';
 import checkedImage from '../../images/kwib_yes_active.png?no-inline';
 import uncheckedImage from '../../images/kwib_yes_diabled.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes } from '../ui/theme';
 import { ScreenColumn } from '../widget/screen_column';
 import { TAP_AREA } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
@@ -44,12 +44,16 @@ const sectionTitle: CSSProperties = {
   margin: 0,
   padding: `${w(40)}px ${w(Sizes.pagePadding)}px ${w(24)}px`,
   fontSize: sp(FontSizes.body),
-  fontWeight: 600,
+  fontWeight: FontWeights.emphasis,
   color: Colors.textPrimary,
   whiteSpace: 'pre-wrap',
 };
 
-const note: CSSProperties = { fontSize: sp(FontSizes.small), fontWeight: 400, color: Colors.grey };
+const note: CSSProperties = {
+  fontSize: sp(FontSizes.small),
+  fontWeight: FontWeights.regular,
+  color: Colors.grey,
+};
 
 function ReasonRow({
   reason,
@@ -187,7 +191,7 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
         <h2 style={sectionTitle}>
           照片证据<span style={note}> (添加图片可能被优先查看,可以提高处理效率) </span>
           <span
-            style={{ ...note, color: Colors.ink, fontWeight: 600 }}
+            style={{ ...note, color: Colors.ink, fontWeight: FontWeights.emphasis }}
           >{`${model.imagePaths.length}/3`}</span>
         </h2>
         <div
@@ -226,7 +230,7 @@ export function ComplainPageView({ model }: { model: ComplainViewModel }): React
               background: `url(${longYellowButton}) center / 100% 100% no-repeat`,
               color: Colors.ink,
               fontSize: sp(FontSizes.button),
-              fontWeight: 600,
+              fontWeight: FontWeights.emphasis,
             }}
           >
             举报

@@ -11,7 +11,7 @@ import watermelonImage from '../../images/kwib_wtermelon_striker.png?no-inline';
 import type { RecommendFriendlistData } from '../event/eventbus_util';
 import { motionReduced } from '../ui/motion';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListFailed, type ListLoad, ListLoading } from '../widget/list_states';
 
@@ -57,7 +57,7 @@ function playerName(nickname: string | undefined): string {
 }
 
 const sectionTitle: CSSProperties = {
-  ...textStyle(FontSizes.title, Colors.textPrimary, 700),
+  ...textStyle(FontSizes.title, Colors.textPrimary, FontWeights.emphasis),
   margin: `${w(56)}px ${w(Sizes.pagePadding)}px ${w(28)}px`,
 };
 
@@ -110,7 +110,7 @@ function UserRow({ state }: { state: HomePageViewState }): ReactNode {
         <div
           data-testid="home-nickname"
           style={{
-            ...textStyle(FontSizes.title, Colors.textPrimary, 600),
+            ...textStyle(FontSizes.title, Colors.textPrimary, FontWeights.emphasis),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -122,7 +122,7 @@ function UserRow({ state }: { state: HomePageViewState }): ReactNode {
           <span
             data-testid="home-level"
             style={{
-              ...textStyle(FontSizes.small, Colors.white, 700),
+              ...textStyle(FontSizes.small, Colors.white, FontWeights.emphasis),
               minWidth: w(150),
               minHeight: w(60),
               boxSizing: 'border-box',
@@ -156,7 +156,10 @@ function UserRow({ state }: { state: HomePageViewState }): ReactNode {
         <img src={coinImage} alt="金币" style={{ width: w(64), height: w(64) }} />
         <span
           data-testid="home-golds"
-          style={{ ...textStyle(FontSizes.caption, Colors.ink, 600), margin: `0 ${w(14)}px` }}
+          style={{
+            ...textStyle(FontSizes.caption, Colors.ink, FontWeights.emphasis),
+            margin: `0 ${w(14)}px`,
+          }}
         >
           {user?.golds ?? 0}
         </span>

@@ -7,7 +7,7 @@ import levelCard from '../../images/kwib_score_bg.png?no-inline';
 import barFrame from '../../images/kwib_stores_border.png?no-inline';
 import wechatIcon from '../../images/kwib_wechat.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { PillButton } from '../widget/pill_button';
@@ -62,7 +62,7 @@ function LevelBlock({ state }: { state: MyPageViewState }): ReactNode {
       }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: w(24) }}>
-        <span style={textStyle(FontSizes.title, Colors.ink, 700)}>{state.levelText}</span>
+        <span style={textStyle(FontSizes.title, Colors.ink, FontWeights.emphasis)}>{state.levelText}</span>
         <span style={textStyle(FontSizes.small, Colors.textSecondary)}>{state.progressText}</span>
       </div>
       <div
@@ -124,7 +124,7 @@ function Header({ state }: { state: MyPageViewState }): ReactNode {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'pre',
-          ...textStyle(FontSizes.title, Colors.ink, 700),
+          ...textStyle(FontSizes.title, Colors.ink, FontWeights.emphasis),
         }}
       >
         {state.nicknameText}
@@ -143,7 +143,7 @@ function Header({ state }: { state: MyPageViewState }): ReactNode {
             padding: `${w(4)}px ${w(20)}px`,
             borderRadius: w(999),
             background: 'rgba(255, 255, 255, 0.6)',
-            ...textStyle(FontSizes.small, Colors.ink, 600),
+            ...textStyle(FontSizes.small, Colors.ink, FontWeights.emphasis),
           }}
         >
           复制

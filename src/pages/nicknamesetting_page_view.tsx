@@ -2,7 +2,7 @@ import { Input, type InputRef } from 'antd-mobile';
 import type { ReactNode, RefObject } from 'react';
 import clearImage from '../../images/kwib_x.png?no-inline';
 import { w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Radii, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, textStyle } from '../ui/theme';
 import { fieldInputStyle } from '../widget/field_row';
 import { ScreenColumn } from '../widget/screen_column';
 import { FIELD_INPUT, TAP_AREA } from '../widget/tap_area';
@@ -38,7 +38,7 @@ function SaveButton({ active, onClick }: { active: boolean; onClick: () => void 
         borderRadius: w(Radii.pill),
         background: active ? Colors.yellow : Colors.inactiveButton,
         cursor: active ? 'pointer' : 'default',
-        ...textStyle(FontSizes.caption, active ? Colors.ink : Colors.grey, 600),
+        ...textStyle(FontSizes.caption, active ? Colors.ink : Colors.grey, FontWeights.emphasis),
       }}
     >
       保存

@@ -5,7 +5,7 @@ import clearImage from '../../images/kwib_btn_clear.png?no-inline';
 import relocateImage from '../../images/kwib_btn_relocation.png?no-inline';
 import girlImage from '../../images/kwib_girl.png?no-inline';
 import { dp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, textStyle } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
@@ -85,7 +85,15 @@ function ImageChoice({
           boxShadow: selected ? `0 0 0 ${w(10)}px ${Colors.yellow}` : undefined,
         }}
       />
-      <span style={textStyle(FontSizes.caption, Colors.textPrimary, selected ? 700 : 500)}>{label}</span>
+      <span
+        style={textStyle(
+          FontSizes.caption,
+          Colors.textPrimary,
+          selected ? FontWeights.emphasis : FontWeights.regular,
+        )}
+      >
+        {label}
+      </span>
     </button>
   );
 }
@@ -137,7 +145,7 @@ function ChoiceSheet({
       bodyStyle={{ ...SHEET_BODY, minHeight: w(cancel ? 760 : 600), paddingTop: w(50) }}
     >
       <SheetContent focus={focus} label={title}>
-        <div style={textStyle(FontSizes.title, Colors.textPrimary, 600)}>{title}</div>
+        <div style={textStyle(FontSizes.title, Colors.textPrimary, FontWeights.emphasis)}>{title}</div>
         <div
           style={{
             display: 'flex',

@@ -3,7 +3,7 @@ import btnNoImage from '../../images/kwib_btn_no.png?no-inline';
 import btnYesImage from '../../images/kwib_btn_yes.png?no-inline';
 import splashImage from '../../images/kwib_splash.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, PLAIN_BUTTON, Radii } from '../ui/theme';
+import { Colors, FontWeights, PLAIN_BUTTON, Radii } from '../ui/theme';
 import { TAP_AREA } from '../widget/tap_area';
 
 const AGREEMENT_TEXT = [
@@ -74,7 +74,7 @@ export function AgreementDialogView({
           textAlign: 'center',
           color: Colors.accent,
           fontSize: sp(44),
-          fontWeight: 600,
+          fontWeight: FontWeights.emphasis,
           whiteSpace: 'pre-wrap',
         }}
       >

@@ -4,6 +4,7 @@ import type { BuildContext } from '../ui/build_context';
 import { argb } from '../ui/color';
 import { DialogRoute } from '../ui/navigator';
 import { dp } from '../ui/screen_util';
+import { FontWeights } from '../ui/theme';
 import { TAP_AREA } from '../widget/tap_area';
 
 // The confirmation dialog's sizes (width 220, radius 8, margin 25, gap 10, text 14) are logical pixels of
@@ -43,7 +44,7 @@ function WithDividerDialog({
     flex: 1,
     color: argb(textcolor ?? BUTTON_COLOR),
     fontSize: dp(14),
-    fontWeight: 700,
+    fontWeight: FontWeights.emphasis,
   };
   return (
     <div role="dialog" aria-modal="true" style={{ width: dp(220), borderRadius: dp(8), background: '#fff' }}>
@@ -54,7 +55,7 @@ function WithDividerDialog({
           whiteSpace: 'pre-wrap',
           color: argb(CONTENT_COLOR),
           fontSize: dp(14),
-          fontWeight: 500,
+          fontWeight: FontWeights.emphasis,
         }}
       >
         {content ?? DEFAULT_CONTENT}

@@ -51,6 +51,16 @@ export const FontSizes = {
   badge: 25,
 } as const;
 
+/**
+ * The two weights every screen draws with. Each further weight is one more face for the first layout of
+ * a screen to look up, and phones that carry only a regular and a bold face draw the ones between as one
+ * of the two anyway.
+ */
+export const FontWeights = {
+  regular: 400,
+  emphasis: 600,
+} as const;
+
 /** Corner radii in design units; convert with `w()`. */
 export const Radii = {
   dialog: 8,
@@ -78,7 +88,7 @@ export const Sizes = {
 export function textStyle(
   size: number,
   color: string = Colors.textPrimary,
-  fontWeight?: number,
+  fontWeight?: (typeof FontWeights)[keyof typeof FontWeights],
 ): CSSProperties {
   return fontWeight === undefined ? { fontSize: sp(size), color } : { fontSize: sp(size), color, fontWeight };
 }

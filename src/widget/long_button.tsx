@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import longGrayButton from '../../images/kwib_btn_long_gray.png?no-inline';
 import longYellowButton from '../../images/kwib_btn_long_yellow.png?no-inline';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, Sizes } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, Sizes } from '../ui/theme';
 
 export interface LongButtonProps {
   text: string;
@@ -50,7 +50,7 @@ export function LongButton({
         background: `url(${active ? longYellowButton : longGrayButton}) center / 100% 100% no-repeat`,
         color: active ? Colors.ink : Colors.grey,
         fontSize: sp(FontSizes.button),
-        fontWeight: 600,
+        fontWeight: FontWeights.emphasis,
         letterSpacing: w(8),
         cursor: active ? 'pointer' : 'default',
       }}

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { w } from '../ui/screen_util';
-import { FontSizes, Radii, Sizes } from '../ui/theme';
+import { FontSizes, FontWeights, Radii, Sizes } from '../ui/theme';
 import { pillFace } from './pill_look';
 import { TAP_AREA } from './tap_area';
 
@@ -64,7 +64,7 @@ export function PillButton({
         fontVariantNumeric: 'tabular-nums',
         border: 'none',
         ...pillFace(disabled, fontSize, image),
-        fontWeight: 500,
+        fontWeight: FontWeights.emphasis,
         opacity: 1,
       }}
     >

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import backImage from '../../images/kwib_btn_back.png?no-inline';
 import { useBuildContext } from '../ui/build_context';
 import { sp, w } from '../ui/screen_util';
-import { Colors, FontSizes, PLAIN_BUTTON, Sizes } from '../ui/theme';
+import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Sizes } from '../ui/theme';
 
 export interface TopBarProps {
   title: string;
@@ -58,7 +58,7 @@ export function TopBar({ title, onBack, right }: TopBarProps): ReactNode {
             padding: `${w(12)}px 0`,
             textAlign: 'center',
             fontSize: sp(FontSizes.title),
-            fontWeight: 600,
+            fontWeight: FontWeights.emphasis,
             color: Colors.textPrimary,
             whiteSpace: 'pre-wrap',
             outline: 'none',

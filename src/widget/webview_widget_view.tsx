@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { frameAddress } from '../platform/web_frame';
 import { dp } from '../ui/screen_util';
-import { Colors, PLAIN_BUTTON } from '../ui/theme';
+import { Colors, FontWeights, PLAIN_BUTTON } from '../ui/theme';
 import { CrossIcon } from './cross_icon';
 import { ScreenColumn } from './screen_column';
 
@@ -40,7 +40,7 @@ function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
       >
         <CrossIcon size={dp(26)} color={Colors.black} />
       </button>
-      <h1 style={{ margin: 0, fontSize: dp(20), fontWeight: 500, color: Colors.black }}>
+      <h1 style={{ margin: 0, fontSize: dp(20), fontWeight: FontWeights.emphasis, color: Colors.black }}>
         {state.props.title}
       </h1>
     </header>
