@@ -1,6 +1,7 @@
 import { Api } from '../api/api';
 import { SendEventMessage } from '../event/eventbus_util';
 import { Avatar } from '../model/avatardata_model';
+import type { AuthVO } from '../model/user_model';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { loadingRequest } from './loading_request';
@@ -113,13 +114,14 @@ export class AvatarInfoDao {
   static GetUIDInfoRequest(
     context: BuildContext,
     uid: number | undefined,
-    { erroeCallback }: { erroeCallback?: () => void } = {},
+    { erroeCallback, authVO }: { erroeCallback?: () => void; authVO?: AuthVO } = {},
   ): Promise<void> {
     if (uid === undefined) return Promise.resolve();
     const session = SignInSession.mark();
     let shown = false;
     return loadingRequest(context, {
       kind: 'getuidinfo',
+      authVO,
       dismissOnTapOutside: false,
       failure: '玩家信息加载失败',
       send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),

@@ -1,4 +1,5 @@
 import type { ApiCallbacks } from '../api/api';
+import type { AuthVO } from '../model/user_model';
 import { ToastTool } from '../tool/toast_tool';
 import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
@@ -16,6 +17,8 @@ export interface LoadingRequest<K extends RequestKind> {
    * has shown the server's message instead. Without it such a failure only closes the indicator.
    */
   failure?: string;
+  /** The stored sign-in, when the caller has just read it: the request goes out without a second read. */
+  authVO?: AuthVO;
 }
 
 /**
@@ -33,35 +36,38 @@ export function loadingRequest<K extends RequestKind>(
     if (request.failure !== undefined && session.current) ToastTool.showToast(`${request.failure}${detail}`);
   };
   let sent: Promise<void> | undefined;
-  return UserDao.queryAuthVOdb({
-    responseCallback: (authVO) => {
-      const loading = showLoadingDialog(context, { dismissOnTapOutside: request.dismissOnTapOutside });
-      let answered = authVO.token === undefined;
-      sent = request
-        .send(authVO.token, {
-          completeCallback: (answer) => {
-            answered = true;
-            loading.hide();
-            // An answer for a session that has ended (signed out, or another account signed in) is dropped.
-            if (!session.current) return;
-            HomeDao.checkingtokencode(context, answer, request.kind, {
-              responseCallback: request.responseCallback,
-              erroeCallback: (failure) => {
-                if (unreadableAnswer(failure)) sayFailed();
-              },
-            });
-          },
-          errorCallback: (error) => {
-            answered = true;
-            loading.hide();
-            sayFailed(`:${error}`);
-          },
-        })
-        // No token sends nothing; an answer that is no JSON object calls neither callback.
-        .finally(() => {
+  const withSignIn = (responseCallback: (authVO: AuthVO) => void): Promise<void> => {
+    if (request.authVO === undefined) return UserDao.queryAuthVOdb({ responseCallback });
+    responseCallback(request.authVO);
+    return Promise.resolve();
+  };
+  return withSignIn((authVO) => {
+    const loading = showLoadingDialog(context, { dismissOnTapOutside: request.dismissOnTapOutside });
+    let answered = authVO.token === undefined;
+    sent = request
+      .send(authVO.token, {
+        completeCallback: (answer) => {
+          answered = true;
           loading.hide();
-          if (!answered) sayFailed();
-        });
-    },
+          // An answer for a session that has ended (signed out, or another account signed in) is dropped.
+          if (!session.current) return;
+          HomeDao.checkingtokencode(context, answer, request.kind, {
+            responseCallback: request.responseCallback,
+            erroeCallback: (failure) => {
+              if (unreadableAnswer(failure)) sayFailed();
+            },
+          });
+        },
+        errorCallback: (error) => {
+          answered = true;
+          loading.hide();
+          sayFailed(`:${error}`);
+        },
+      })
+      // No token sends nothing; an answer that is no JSON object calls neither callback.
+      .finally(() => {
+        loading.hide();
+        if (!answered) sayFailed();
+      });
   }).then(() => sent);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { UserDao } from '../dao/user_dao';
 import { Provider } from '../db/provider';
 import { SendEventMessage } from '../event/eventbus_util';
 import { testServer } from '../http/testing/server_settings';
@@ -236,6 +237,7 @@ describe('opened by the host on its route', () => {
   ])("when %s, shows the host's player, then asks the server once and shows its record", async (_, order) => {
     const host = hostNamesPlayer();
     const asked = vi.spyOn(AvatarInfoDao, 'GetUIDInfoRequest');
+    const signInReads = vi.spyOn(UserDao, 'queryAuthVOdb');
     await Provider.db?.close();
     Provider.holdUntilInit();
     open({});
@@ -269,6 +271,8 @@ describe('opened by the host on its route', () => {
     ]);
     await vi.waitFor(() => expect(sent(OTHER_METHODS, 'checkFriends')).toHaveLength(1));
     expect(asked).toHaveBeenCalledTimes(1);
+    // The request takes the token read when the database opened, with no second read before it.
+    expect(signInReads).toHaveBeenCalledTimes(1);
   });
 
   it('alone on its navigator, back and GoBack ask the host to close it on the NativeOther set', async () => {

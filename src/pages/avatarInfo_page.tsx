@@ -16,6 +16,7 @@ import {
   UidInfoData,
 } from '../event/eventbus_util';
 import { MethodChannelMessage } from '../event/methodchannel_message';
+import type { AuthVO } from '../model/user_model';
 import { claimGoBack } from '../tool/go_back_claim';
 import { LogUtil } from '../tool/logutil';
 import { NavigatorUtil } from '../tool/navigator_util';
@@ -69,8 +70,14 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   /** The record's own guard: asking for it again never holds the relation actions up. */
   private readonly recordRequest = new RequestGuard();
   private subscriptions: Subscription[] = [];
-  /** The record needs the stored token: it is asked for once the database is open. */
+  /**
+   * The record needs the stored token: it is asked for once the database has given it, with the sign-in
+   * read then, so the request waits for no second read.
+   */
   private databaseOpen = false;
+  private openingSignIn: AuthVO | undefined;
+  /** The page's first read of the sign-in, which the database's opening event waits for. */
+  private openingRead: Promise<void> = Promise.resolve();
   /** The uid whose record has been asked for, so the database and the host arriving in either order ask once. */
   private requestedUid: number | undefined;
 
@@ -88,7 +95,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       void MethodChannelMessage.avatarInfoPageInitSuccess();
       // A page started after the launch opened the database has missed `sqlInitSuccess`; before the
       // opening this read waits for it, or fails and leaves the event to tell.
-      void UserDao.queryAuthVOdb({ responseCallback: () => this.onDatabaseOpen() });
+      this.openingRead = UserDao.queryAuthVOdb({ responseCallback: (authVO) => this.onDatabaseOpen(authVO) });
     }
     this.subscribe();
     this.deriveChips();
@@ -170,7 +177,8 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       }),
       bus.on(sqlInitSuccess).listen(() => {
         LogUtil.d('数据库初始化完毕!读取数据加载用户信息');
-        this.onDatabaseOpen();
+        // The first read, answered by the same opening, may still bring the token.
+        void this.openingRead.then(() => this.onDatabaseOpen());
       }),
       bus.on(showAvatarInfo).listen((event) => this.showHostPlayer(event)),
       bus.on(GoBack).listen((event) => this.onGoBack(event)),
@@ -224,8 +232,9 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     this.askForRecord();
   }
 
-  private onDatabaseOpen(): void {
+  private onDatabaseOpen(authVO?: AuthVO): void {
     this.databaseOpen = true;
+    if (authVO) this.openingSignIn = authVO;
     this.askForRecord();
   }
 
@@ -234,7 +243,9 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     const { uid } = this;
     if (!this.databaseOpen || uid === undefined || uid === this.requestedUid) return;
     this.requestedUid = uid;
-    this.loadRecord(uid);
+    const signIn = this.openingSignIn;
+    this.openingSignIn = undefined;
+    this.loadRecord(uid, signIn);
   }
 
   /** "重试" under a record that failed to load. */
@@ -245,10 +256,11 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   }
 
   /** A failed record is said on the screen, with a way to ask again; a shown record stays. */
-  private loadRecord(uid: number): void {
+  private loadRecord(uid: number, authVO?: AuthVO): void {
     this.recordRequest.run(() => {
       if (this.recordFailed) this.setState(() => (this.recordFailed = false));
       return AvatarInfoDao.GetUIDInfoRequest(this.context, uid, {
+        authVO,
         erroeCallback: () => this.setState(() => (this.recordFailed = true)),
       });
     });
