@@ -199,9 +199,7 @@ describe('the login screen before its script', () => {
     await page.goto(`${inject('moduleUrl')}${LOGIN}`, { waitUntil: 'commit' });
     const agreement = page.getByText('注册/登录即可代表您已阅读并同意');
     const fontOf = () => agreement.evaluate((element) => getComputedStyle(element).fontFamily);
-    const moduleStack = expect.stringMatching(
-      /^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/,
-    );
+    const moduleStack = expect.stringMatching(/^-apple-system, "Noto Sans CJK SC", sans-serif/);
     await agreement.waitFor();
     expect(await fontOf()).toEqual(moduleStack);
     release();
