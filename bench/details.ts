@@ -6,7 +6,9 @@ import { between, kb, mb, ms, times } from './report';
 /** What explains the table: the scripts on the login screen's path, the SQLite alternatives, the bundle. */
 export function printDetails(measured: Measured, f: Figures, assets: readonly Asset[]): void {
   console.log('\nscripts received before the login screen accepted input (its first script-watching start):');
-  for (const load of measured.startUps.loginScripts[0].scriptsBefore) {
+  const { scriptsBefore } = measured.startUps.loginScripts[0];
+  if (scriptsBefore.length === 0) console.log('  none arrived before it');
+  for (const load of scriptsBefore) {
     console.log(`  ${load.file}  ${kb(load.gzipBytes)} gzip, arrived at ${ms(load.receivedMs)}`);
   }
   const watched = f.loginInteractiveWatchedMs;

@@ -52,8 +52,9 @@ export const plus = (ratio: number): string => `${ratio < 0 ? '−' : '+'}${roun
 export const between = (value: Figure, unit: (end: number) => string): string =>
   `${unit(value.p25)} – ${unit(value.p75)}`;
 
-/** Characters, not UTF-16 units, so "×" and "→" count once. */
-const width = (text: string): number => [...text].length;
+// Chinese characters take two columns of a terminal; "×" and "→" one.
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
+const width = (text: string): number => [...text].reduce((sum, char) => sum + (WIDE.test(char) ? 2 : 1), 0);
 
 export function printTable(rows: readonly GoalRow[]): void {
   const header = ['figure', 'measured (median)', 'p25 – p75', 'goal', 'result'];
