@@ -6,9 +6,9 @@ export const RUNS = Math.max(5, Number.parseInt(process.env.BENCH_RUNS ?? '', 10
 
 /**
  * Samples of the figures outside the start-up rounds (stored user, heaps, SQLite): each is a median of a
- * thousand operations, a heap after forced collections or a browser launched on a profile, steady to a
- * few percent at seven, and the slow ones (a browser launch, twenty editor cycles) would add more to a
- * run of 21 than all the start-up rounds together.
+ * thousand operations, a heap after forced collections or a browser launched on a profile, within a few
+ * percent of each other at seven (p25–p75). At 21 they would take ten minutes instead of three and a half
+ * and tell no more.
  */
 export const OTHER_RUNS = Math.min(RUNS, 7);
 
@@ -22,9 +22,9 @@ export const SQLITE_OPERATIONS = 1000;
 export const STEP_TIMEOUT_MS = 30_000;
 
 /**
- * The whole run ends, cleaned up, by then even when something hangs. A start-up round took about half a
- * minute on a quiet machine and the rest of the run about five, so this leaves room for a machine twice
- * as slow.
+ * The whole run ends, cleaned up, by then even when something hangs. On a quiet machine the build took
+ * a quarter of a minute, a start-up round 9 s and the other figures three and a half minutes: this leaves
+ * room for a machine three times as slow.
  */
 export const DEADLINE_MS = (12 + 1 * RUNS) * 60_000;
 
