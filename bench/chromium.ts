@@ -42,17 +42,21 @@ export interface MeasuredPage {
   cdp: CDPSession;
 }
 
-/** The context's page with the probe and the Android host installed, the CPU throttled and no HTTP cache. */
-export async function preparePage(context: BrowserContext): Promise<MeasuredPage> {
-  await context.addInitScript({ content: PROBE_SCRIPT });
-  await context.addInitScript({ content: ANDROID_HOST_SCRIPT });
-  const page = context.pages()[0] ?? (await context.newPage());
+/** `page` as every measured page runs: the CPU throttled, no HTTP cache. */
+export async function throttle(page: Page): Promise<MeasuredPage> {
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { page, cdp };
+}
+
+/** The context's page, throttled, with the probe and the Android host installed in all its pages. */
+export async function preparePage(context: BrowserContext): Promise<MeasuredPage> {
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  await context.addInitScript({ content: ANDROID_HOST_SCRIPT });
+  return throttle(context.pages()[0] ?? (await context.newPage()));
 }
 
 /** One cold start: a new browser context, nothing stored, closed afterwards; `setUp` runs before any page. */

@@ -1,26 +1,48 @@
 import { KB, MB, SQLITE_OPERATIONS } from './config';
 import type { Measured } from './measure';
-import { type Figure, figure, type GoalRow, kb, mb, ms, times } from './report';
+import {
+  between,
+  excess,
+  type Figure,
+  figure,
+  type GoalRow,
+  kb,
+  mb,
+  ms,
+  plus,
+  type StartUpFigure,
+  startUpFigure,
+  times,
+} from './report';
 
 export interface Figures {
   staticSplashPaintMs: Figure;
-  splashPaintMs: Figure;
-  loginInteractiveMs: Figure;
-  loginHandlersLiveMs: Figure;
-  codeTapAnsweredMs: Figure;
-  codeTapServedMs: Figure;
-  loginAfterSplashMs: Figure;
-  reactFloorInteractiveMs: Figure;
-  loginFloorInteractiveMs: Figure;
+  splashPaintMs: StartUpFigure;
+  loginInteractiveMs: StartUpFigure;
+  loginHandlersLiveMs: StartUpFigure;
+  codeTapAnsweredMs: StartUpFigure;
+  codeTapServedMs: StartUpFigure;
+  loginAfterSplashMs: StartUpFigure;
+  loginFloorInteractiveMs: StartUpFigure;
+  staticLoginInteractiveMs: StartUpFigure;
+  reactFloorInteractiveMs: StartUpFigure;
+  /** Round by round, the login figures' ratios less the static login's. */
+  loginHandlersLiveOverStaticLogin: Figure;
+  codeTapAnsweredOverStaticLogin: Figure;
   scriptGzipBytesBeforeLogin: Figure;
+  loginInteractiveWatchedMs: StartUpFigure;
+  profileOverHolderRecordShownMs: StartUpFigure;
+  scriptGzipBytesBeforeProfileOverHolder: Figure;
+  /** Samples whose profile page fetched the SQLite engine instead of asking the holder. */
+  profileOverHolderOwnEngineStarts: number;
+  profileRecordShownMs: StartUpFigure;
+  scriptGzipBytesBeforeProfileRecord: Figure;
   storedUserStartToTabMs: Figure;
   storedUserAnswerToTabMs: Figure;
   storedUserHeapBytes: Figure;
   heapAfterSignInBytes: Figure;
   heapAfterSignInMainBytes: Figure;
   heapAfterSignInWorkerBytes: Figure;
-  profileRecordShownMs: Figure;
-  scriptGzipBytesBeforeProfileRecord: Figure;
   editorHeapGrowthBytes: Figure;
   editorHeapGrowthWithCodeBytes: Figure;
   sqliteOpenAndFirstQueryMs: Figure;
@@ -37,25 +59,39 @@ export interface Figures {
 }
 
 export function figures(measured: Measured): Figures {
+  const s = measured.startUps;
+  const startUp = (samples: number[]) => startUpFigure(samples, s.staticSplash);
+  const staticLogin = startUp(s.staticLogin);
+  const handlersLive = startUp(s.loginHandlersLive);
+  const codeTapAnswered = startUp(s.codeTapAnswered);
   return {
-    staticSplashPaintMs: figure(measured.staticPaint),
-    splashPaintMs: figure(measured.splashPaint),
-    loginInteractiveMs: figure(measured.login.map((sample) => sample.interactiveMs)),
-    loginHandlersLiveMs: figure(measured.loginHandlersLive),
-    codeTapAnsweredMs: figure(measured.codeTapAnswered),
-    codeTapServedMs: figure(measured.codeTapServed),
-    loginAfterSplashMs: figure(measured.loginAfterSplash),
-    reactFloorInteractiveMs: figure(measured.reactFloor),
-    loginFloorInteractiveMs: figure(measured.loginFloor),
-    scriptGzipBytesBeforeLogin: figure(measured.login.map((sample) => sample.scriptGzipBytes)),
+    staticSplashPaintMs: figure(s.staticSplash),
+    splashPaintMs: startUp(s.moduleSplash),
+    loginInteractiveMs: startUp(s.loginReady),
+    loginHandlersLiveMs: handlersLive,
+    codeTapAnsweredMs: codeTapAnswered,
+    codeTapServedMs: startUp(s.codeTapServed),
+    loginAfterSplashMs: startUp(s.loginAfterSplash),
+    loginFloorInteractiveMs: startUp(s.loginFloor),
+    staticLoginInteractiveMs: staticLogin,
+    reactFloorInteractiveMs: startUp(s.reactFloor),
+    loginHandlersLiveOverStaticLogin: excess(handlersLive, staticLogin),
+    codeTapAnsweredOverStaticLogin: excess(codeTapAnswered, staticLogin),
+    scriptGzipBytesBeforeLogin: figure(s.loginScripts.map((sample) => sample.scriptGzipBytes)),
+    loginInteractiveWatchedMs: startUp(s.loginScripts.map((sample) => sample.watchedReadyMs)),
+    profileOverHolderRecordShownMs: startUp(s.profileOverHolder.map((sample) => sample.recordShownMs)),
+    scriptGzipBytesBeforeProfileOverHolder: figure(
+      s.profileOverHolder.map((sample) => sample.scriptGzipBytes),
+    ),
+    profileOverHolderOwnEngineStarts: s.profileOverHolder.filter((sample) => sample.ownEngine).length,
+    profileRecordShownMs: startUp(s.profileAlone.map((sample) => sample.recordShownMs)),
+    scriptGzipBytesBeforeProfileRecord: figure(s.profileAlone.map((sample) => sample.scriptGzipBytes)),
     storedUserStartToTabMs: figure(measured.storedUser.map((sample) => sample.startToTabMs)),
     storedUserAnswerToTabMs: figure(measured.storedUser.map((sample) => sample.answerToTabMs)),
     storedUserHeapBytes: figure(measured.storedUser.map((sample) => sample.heap.totalBytes)),
     heapAfterSignInBytes: figure(measured.heapAfterSignIn.map((sample) => sample.totalBytes)),
     heapAfterSignInMainBytes: figure(measured.heapAfterSignIn.map((sample) => sample.mainBytes)),
     heapAfterSignInWorkerBytes: figure(measured.heapAfterSignIn.map((sample) => sample.workerBytes)),
-    profileRecordShownMs: figure(measured.profile.map((sample) => sample.recordShownMs)),
-    scriptGzipBytesBeforeProfileRecord: figure(measured.profile.map((sample) => sample.scriptGzipBytes)),
     editorHeapGrowthBytes: figure(measured.editorHeap.map((sample) => sample.objectBytesPerCycle)),
     editorHeapGrowthWithCodeBytes: figure(measured.editorHeap.map((sample) => sample.totalBytesPerCycle)),
     sqliteOpenAndFirstQueryMs: figure(measured.sqlite.map((sample) => sample.openAndFirstQueryMs)),
@@ -63,123 +99,179 @@ export function figures(measured: Measured): Figures {
     sqliteInsertMs: figure(measured.sqlite.map((sample) => sample.insertMs.median)),
     sqliteReadMs: figure(measured.sqlite.map((sample) => sample.readMs.median)),
     workerEmptyRoundTripMs: figure(measured.sqlite.map((sample) => sample.emptyRoundTripMs.median)),
-    sharedUncontendedReadMs: figure(measured.sharedSqlite.map((sample) => sample.uncontendedReadMs.median)),
     sqliteOnDiskInsertMs: figure(measured.sqliteOnDisk.map((sample) => sample.insertMs.median)),
     sqliteOnDiskReadMs: figure(measured.sqliteOnDisk.map((sample) => sample.readMs.median)),
     sqliteFallbackInsertMs: figure(measured.sqliteFallback.map((sample) => sample.insertMs.median)),
     sqliteFallbackReadMs: figure(measured.sqliteFallback.map((sample) => sample.readMs.median)),
+    sharedUncontendedReadMs: figure(measured.sharedSqlite.map((sample) => sample.uncontendedReadMs.median)),
     sharedBusyReadMs: figure(measured.sharedSqlite.map((sample) => sample.busyReadMs.median)),
     sharedBusyReadP99Ms: figure(measured.sharedSqlite.map((sample) => sample.busyReadMs.p99)),
   };
 }
 
-const info = (name: string, measured: string): GoalRow => ({
+const info = (name: string, measured: string, spread: string): GoalRow => ({
   figure: name,
   measured,
+  spread,
   goal: '',
   pass: undefined,
 });
 
+/** A start-up figure as "time = ratio", its spread that of the paired ratios. */
+const relative = (value: StartUpFigure): string => `${ms(value.median)} = ${times(value.ratio.median)}`;
+const ratioSpread = (value: StartUpFigure): string => between(value.ratio, times);
+const msSpread = (value: Figure): string => between(value, ms);
+const kbSpread = (value: Figure): string => between(value, kb);
+
+function ratioGoal(name: string, value: StartUpFigure, limit: number): GoalRow {
+  return {
+    figure: name,
+    measured: relative(value),
+    spread: ratioSpread(value),
+    goal: `≤ ${times(limit)} static splash`,
+    pass: value.ratio.median <= limit,
+  };
+}
+
+/** A login figure against the static login page: passes when its ratio is at most 0.1× above, round by round. */
+function overStaticLogin(name: string, value: StartUpFigure, over: Figure): GoalRow {
+  return {
+    figure: name,
+    measured: `${relative(value)}, static login ${plus(over.median)}`,
+    spread: `${ratioSpread(value)}; ${between(over, plus)}`,
+    goal: '≤ static login + 0.1×',
+    pass: over.median <= 0.1,
+  };
+}
+
+function atMost(name: string, value: Figure, unit: (n: number) => string, limit: number): GoalRow {
+  return {
+    figure: name,
+    measured: unit(value.median),
+    spread: between(value, unit),
+    goal: `≤ ${unit(limit)}`,
+    pass: value.median <= limit,
+  };
+}
+
 export function goalRows(f: Figures): GoalRow[] {
-  const limit = f.staticSplashPaintMs.median;
-  const ratio = (value: Figure) => value.median / limit;
-  const relative = (value: Figure) => `${ms(value.median)} = ${times(ratio(value))}`;
+  const sqliteOps = `(median of ${SQLITE_OPERATIONS})`;
+  const holderRuns = f.profileOverHolderRecordShownMs.samples.length;
   return [
-    info('splash painted, static page (limit)', ms(limit)),
+    info(
+      'splash painted, static page (limit)',
+      ms(f.staticSplashPaintMs.median),
+      msSpread(f.staticSplashPaintMs),
+    ),
+    ratioGoal('splash painted, module', f.splashPaintMs, 1.1),
+    ratioGoal('login screen accepts input (started on its route)', f.loginInteractiveMs, 1.6),
+    overStaticLogin(
+      'login handlers live (started on its route)',
+      f.loginHandlersLiveMs,
+      f.loginHandlersLiveOverStaticLogin,
+    ),
+    overStaticLogin(
+      'login tap on "获取验证码" answered (started on its route)',
+      f.codeTapAnsweredMs,
+      f.codeTapAnsweredOverStaticLogin,
+    ),
+    info(
+      '  the same tap served: the countdown after the server answered',
+      relative(f.codeTapServedMs),
+      ratioSpread(f.codeTapServedMs),
+    ),
+    info(
+      '  login screen accepts input after the splash and its countdown',
+      ms(f.loginAfterSplashMs.median),
+      msSpread(f.loginAfterSplashMs),
+    ),
+    info(
+      '  static login page, same look, no script (reference)',
+      relative(f.staticLoginInteractiveMs),
+      ratioSpread(f.staticLoginInteractiveMs),
+    ),
+    info(
+      '  the login markup alone, no script (floor)',
+      relative(f.loginFloorInteractiveMs),
+      ratioSpread(f.loginFloorInteractiveMs),
+    ),
+    info(
+      '  bare React page with one field (floor)',
+      relative(f.reactFloorInteractiveMs),
+      ratioSpread(f.reactFloorInteractiveMs),
+    ),
+    atMost('JS before login accepts input (gzip)', f.scriptGzipBytesBeforeLogin, kb, 150 * KB),
+    ratioGoal(
+      'profile over a page holding the database: record shown',
+      f.profileOverHolderRecordShownMs,
+      2.5,
+    ),
+    atMost('  JS before that record shown (gzip)', f.scriptGzipBytesBeforeProfileOverHolder, kb, 120 * KB),
     {
-      figure: 'splash painted, module',
-      measured: relative(f.splashPaintMs),
-      goal: '≤ 1.1× static',
-      pass: ratio(f.splashPaintMs) <= 1.1,
+      figure: '  its page started a SQLite engine of its own',
+      measured: `${f.profileOverHolderOwnEngineStarts} of ${holderRuns}`,
+      spread: '',
+      goal: 'never',
+      pass: f.profileOverHolderOwnEngineStarts === 0,
     },
-    {
-      figure: 'login screen accepts input (started on its route)',
-      measured: relative(f.loginInteractiveMs),
-      goal: '≤ 1.6× static',
-      pass: ratio(f.loginInteractiveMs) <= 1.6,
-    },
-    {
-      figure: 'login handlers live (started on its route)',
-      measured: relative(f.loginHandlersLiveMs),
-      goal: '≤ 1.6× static',
-      pass: ratio(f.loginHandlersLiveMs) <= 1.6,
-    },
-    {
-      figure: 'login tap on "获取验证码" answered (started on its route)',
-      measured: relative(f.codeTapAnsweredMs),
-      goal: '≤ 1.6× static',
-      pass: ratio(f.codeTapAnsweredMs) <= 1.6,
-    },
-    info('  the same tap served: the countdown after the server answered', relative(f.codeTapServedMs)),
-    info('  login screen accepts input after the splash and its countdown', ms(f.loginAfterSplashMs.median)),
-    info('  the login markup alone, no script (floor)', relative(f.loginFloorInteractiveMs)),
-    info('  bare React page with one field (floor)', relative(f.reactFloorInteractiveMs)),
-    {
-      figure: 'JS before login accepts input (gzip)',
-      measured: kb(f.scriptGzipBytesBeforeLogin.median),
-      goal: '≤ 150 kB',
-      pass: f.scriptGzipBytesBeforeLogin.median <= 150 * KB,
-    },
-    info('stored user: start → tab screen', ms(f.storedUserStartToTabMs.median)),
-    info('stored user: player-data answer → tab screen', ms(f.storedUserAnswerToTabMs.median)),
-    info('profile route: record shown', ms(f.profileRecordShownMs.median)),
-    info('JS before profile record shown (gzip)', kb(f.scriptGzipBytesBeforeProfileRecord.median)),
-    {
-      figure: 'heap growth per profile editor open/close (20 cycles)',
-      measured: kb(f.editorHeapGrowthBytes.median),
-      goal: '≤ 2 kB',
-      pass: f.editorHeapGrowthBytes.median <= 2 * KB,
-    },
-    info('  the same with V8’s compiled code', kb(f.editorHeapGrowthWithCodeBytes.median)),
-    info('SQLite open + first query', ms(f.sqliteOpenAndFirstQueryMs.median)),
-    {
-      figure: `SQLite single-row insert (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sqliteInsertMs.median),
-      goal: '≤ 1 ms',
-      pass: f.sqliteInsertMs.median <= 1,
-    },
-    {
-      figure: `SQLite single-row read (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sqliteReadMs.median),
-      goal: '≤ 1 ms',
-      pass: f.sqliteReadMs.median <= 1,
-    },
-    info('  worker round trip doing nothing (floor)', ms(f.workerEmptyRoundTripMs.median)),
-    {
-      figure: `SQLite single-row insert, on-disk profile (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sqliteOnDiskInsertMs.median),
-      goal: '≤ 1 ms',
-      pass: f.sqliteOnDiskInsertMs.median <= 1,
-    },
-    {
-      figure: `SQLite single-row read, on-disk profile (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sqliteOnDiskReadMs.median),
-      goal: '≤ 1 ms',
-      pass: f.sqliteOnDiskReadMs.median <= 1,
-    },
-    info(`SQLite fallback store (kvvfs-local) single-row insert`, ms(f.sqliteFallbackInsertMs.median)),
-    info(`SQLite fallback store (kvvfs-local) single-row read`, ms(f.sqliteFallbackReadMs.median)),
-    {
-      figure: `SQLite single-row read, a second page open and idle (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sharedUncontendedReadMs.median),
-      goal: '≤ 1 ms',
-      pass: f.sharedUncontendedReadMs.median <= 1,
-    },
-    {
-      figure: `SQLite read while another page is busy (median of ${SQLITE_OPERATIONS})`,
-      measured: ms(f.sharedBusyReadMs.median),
-      goal: '≤ 10 ms',
-      pass: f.sharedBusyReadMs.median <= 10,
-    },
-    {
-      figure: 'SQLite read while another page is busy, p99',
-      measured: ms(f.sharedBusyReadP99Ms.median),
-      goal: '≤ 50 ms',
-      pass: f.sharedBusyReadP99Ms.median <= 50,
-    },
+    ratioGoal('profile route started alone: record shown', f.profileRecordShownMs, 3.5),
+    info(
+      '  JS before that record shown (gzip)',
+      kb(f.scriptGzipBytesBeforeProfileRecord.median),
+      kbSpread(f.scriptGzipBytesBeforeProfileRecord),
+    ),
+    info(
+      'stored user: start → tab screen',
+      ms(f.storedUserStartToTabMs.median),
+      msSpread(f.storedUserStartToTabMs),
+    ),
+    info(
+      'stored user: player-data answer → tab screen',
+      ms(f.storedUserAnswerToTabMs.median),
+      msSpread(f.storedUserAnswerToTabMs),
+    ),
+    atMost('heap growth per profile editor open/close (20 cycles)', f.editorHeapGrowthBytes, kb, 2 * KB),
+    info(
+      '  the same with V8’s compiled code',
+      kb(f.editorHeapGrowthWithCodeBytes.median),
+      kbSpread(f.editorHeapGrowthWithCodeBytes),
+    ),
+    info(
+      'SQLite open + first query',
+      ms(f.sqliteOpenAndFirstQueryMs.median),
+      msSpread(f.sqliteOpenAndFirstQueryMs),
+    ),
+    atMost(`SQLite single-row insert ${sqliteOps}`, f.sqliteInsertMs, ms, 1),
+    atMost(`SQLite single-row read ${sqliteOps}`, f.sqliteReadMs, ms, 1),
+    info(
+      '  worker round trip doing nothing (floor)',
+      ms(f.workerEmptyRoundTripMs.median),
+      msSpread(f.workerEmptyRoundTripMs),
+    ),
+    atMost(`SQLite single-row insert, on-disk profile ${sqliteOps}`, f.sqliteOnDiskInsertMs, ms, 1),
+    atMost(`SQLite single-row read, on-disk profile ${sqliteOps}`, f.sqliteOnDiskReadMs, ms, 1),
+    info(
+      'SQLite fallback store (kvvfs-local) single-row insert',
+      ms(f.sqliteFallbackInsertMs.median),
+      msSpread(f.sqliteFallbackInsertMs),
+    ),
+    info(
+      'SQLite fallback store (kvvfs-local) single-row read',
+      ms(f.sqliteFallbackReadMs.median),
+      msSpread(f.sqliteFallbackReadMs),
+    ),
+    atMost(
+      `SQLite single-row read, a second page open and idle ${sqliteOps}`,
+      f.sharedUncontendedReadMs,
+      ms,
+      1,
+    ),
+    atMost(`SQLite read while another page is busy ${sqliteOps}`, f.sharedBusyReadMs, ms, 10),
+    atMost('SQLite read while another page is busy, p99', f.sharedBusyReadP99Ms, ms, 50),
     {
       figure: 'JS heap after sign-in (page + worker)',
       measured: `${mb(f.heapAfterSignInMainBytes.median)} + ${mb(f.heapAfterSignInWorkerBytes.median)}`,
+      spread: between(f.heapAfterSignInBytes, mb),
       goal: '≤ 15 MB',
       pass: f.heapAfterSignInBytes.median <= 15 * MB,
     },

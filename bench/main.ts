@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { listAssets, REPO_ROOT } from './build';
 import { closeProfileBrowsers, launchBrowser } from './chromium';
-import { CPU_THROTTLE, DEADLINE_MS, RUNS, SPLASH_PAIRS_PER_RUN, SQLITE_OPERATIONS } from './config';
+import { CPU_THROTTLE, DEADLINE_MS, OTHER_RUNS, RUNS, SQLITE_OPERATIONS } from './config';
 import { printDetails } from './details';
 import { figures, goalRows } from './goals';
 import { measure, progress } from './measure';
@@ -28,8 +28,10 @@ async function run(started: number, browser: Browser, workspace: Workspace): Pro
       chromium: browser.version(),
     },
     method: {
-      runs: RUNS,
-      splashPairsPerRun: SPLASH_PAIRS_PER_RUN,
+      startUpRounds: RUNS,
+      otherRuns: OTHER_RUNS,
+      startUps:
+        'each round one cold start of every start-up subject, in a balanced rotating order; ratios are to the static splash of the same round',
       cpuThrottle: CPU_THROTTLE,
       sqliteOperationsPerRun: SQLITE_OPERATIONS,
       units: 'ms and bytes; kB = 1000 bytes, MB = 1000 kB',
@@ -46,7 +48,7 @@ async function run(started: number, browser: Browser, workspace: Workspace): Pro
   printTable(goals);
   printDetails(measured, f, assets);
   console.log(
-    `\nraw samples: bench/results.json (${RUNS} cold starts per figure, ${RUNS * SPLASH_PAIRS_PER_RUN} for the two splash pages)`,
+    `\nraw samples: bench/results.json (${RUNS} rounds of start-ups, ${OTHER_RUNS} samples of the other figures)`,
   );
 }
 

@@ -1,20 +1,22 @@
 import type { Browser } from 'playwright-core';
-import { RUNS, SPLASH_PAIRS_PER_RUN } from './config';
+import { OTHER_RUNS, RUNS } from './config';
 import { type EditorHeapSample, editorHeapSample } from './figures/editor_heap';
 import { type HeapSample, heapAfterSignIn } from './figures/heap';
 import {
   codeTapMs,
   fieldReadyMs,
-  type LoginSample,
+  type LoginScriptsSample,
   loginAfterSplashMs,
   loginHandlersLiveMs,
-  loginSample,
+  loginScriptsSample,
 } from './figures/login';
 import { type ProfileSample, profileSample } from './figures/profile';
+import { type ProfileOverHolderSample, profileOverHolderSample } from './figures/profile_over_holder';
 import { type SharedSqliteSample, sharedSqliteSample } from './figures/shared_sqlite';
 import { splashPaintMs } from './figures/splash';
 import { fallbackSqliteSample, onDiskSqliteSample, type SqliteSample, sqliteSample } from './figures/sqlite';
 import { prepareSignedInProfile, type StoredUserSample, storedUserSample } from './figures/stored_user';
+import { runRounds, type Subject } from './rounds';
 import { benchMobile } from './sign_in';
 import type { Workspace } from './workspace';
 
@@ -24,19 +26,31 @@ export const SQLITE_ALTERNATIVES = [
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL',
 ];
 
-export interface Measured {
-  staticPaint: number[];
-  splashPaint: number[];
-  login: LoginSample[];
+/** Each sign-in of a run gets a mobile of its own: these blocks of numbers, one sample after another. */
+const MOBILES = { heap: 1000, profileAlone: 2000, profileOverHolder: 3000, editor: 4000, codeTap: 5000 };
+
+/** The start-up samples, each list in round order: index r was taken in round r. */
+export interface StartUps {
+  staticSplash: number[];
+  moduleSplash: number[];
+  loginReady: number[];
   loginHandlersLive: number[];
   codeTapAnswered: number[];
   codeTapServed: number[];
-  loginAfterSplash: number[];
-  reactFloor: number[];
   loginFloor: number[];
+  staticLogin: number[];
+  reactFloor: number[];
+  loginAfterSplash: number[];
+  /** A cold start of its own that watches which scripts arrive before the login screen takes input. */
+  loginScripts: LoginScriptsSample[];
+  profileAlone: ProfileSample[];
+  profileOverHolder: ProfileOverHolderSample[];
+}
+
+export interface Measured {
+  startUps: StartUps;
   storedUser: StoredUserSample[];
   heapAfterSignIn: HeapSample[];
-  profile: ProfileSample[];
   editorHeap: EditorHeapSample[];
   sqlite: SqliteSample[];
   sqliteOnDisk: SqliteSample[];
@@ -51,51 +65,82 @@ export const progress = (line: string): void => {
 
 async function repeat<T>(label: string, run: (index: number) => Promise<T>): Promise<T[]> {
   const samples: T[] = [];
-  for (let index = 0; index < RUNS; index++) {
+  for (let index = 0; index < OTHER_RUNS; index++) {
     samples.push(await run(index));
-    progress(`${label} ${index + 1}/${RUNS}`);
+    progress(`${label} ${index + 1}/${OTHER_RUNS}`);
   }
   return samples;
 }
 
+const subject = <T>(label: string, samples: T[], take: (round: number) => Promise<T>): Subject => ({
+  label,
+  take: async (round) => {
+    samples.push(await take(round));
+  },
+});
+
+/** Every start-up subject once a round, in rounds of their own order (see `rounds.ts`). */
+async function measureStartUps(browser: Browser, workspace: Workspace): Promise<StartUps> {
+  const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
+  const s: StartUps = {
+    staticSplash: [],
+    moduleSplash: [],
+    loginReady: [],
+    loginHandlersLive: [],
+    codeTapAnswered: [],
+    codeTapServed: [],
+    loginFloor: [],
+    staticLogin: [],
+    reactFloor: [],
+    loginAfterSplash: [],
+    loginScripts: [],
+    profileAlone: [],
+    profileOverHolder: [],
+  };
+  const codeTap = async (round: number) => {
+    const tap = await codeTapMs(browser, loginUrl, benchMobile(MOBILES.codeTap + round));
+    s.codeTapAnswered.push(tap.answeredMs);
+    s.codeTapServed.push(tap.servedMs);
+  };
+  await runRounds(
+    [
+      subject('static splash', s.staticSplash, () => splashPaintMs(browser, workspace.staticSplashUrl)),
+      subject('module splash', s.moduleSplash, () => splashPaintMs(browser, workspace.moduleStartUrl())),
+      subject('login accepts input', s.loginReady, () => fieldReadyMs(browser, loginUrl)),
+      subject('login handlers live', s.loginHandlersLive, () => loginHandlersLiveMs(browser, loginUrl)),
+      { label: 'code tap', take: codeTap },
+      subject('login markup alone', s.loginFloor, () => fieldReadyMs(browser, workspace.loginFloorUrl)),
+      subject('static login', s.staticLogin, () => fieldReadyMs(browser, workspace.staticLoginUrl)),
+      subject('bare React', s.reactFloor, () => fieldReadyMs(browser, workspace.reactFloorUrl)),
+      subject('login after splash', s.loginAfterSplash, () =>
+        loginAfterSplashMs(browser, workspace.moduleStartUrl()),
+      ),
+      subject('login scripts', s.loginScripts, () =>
+        loginScriptsSample(browser, loginUrl, workspace.moduleDir),
+      ),
+      subject('profile alone', s.profileAlone, (round) =>
+        profileSample(browser, workspace, benchMobile(MOBILES.profileAlone + round)),
+      ),
+      subject('profile over holder', s.profileOverHolder, (round) =>
+        profileOverHolderSample(browser, workspace, benchMobile(MOBILES.profileOverHolder + round)),
+      ),
+    ],
+    RUNS,
+    progress,
+  );
+  return s;
+}
+
 /** Every sample of every figure, in cold starts of their own. */
 export async function measure(browser: Browser, workspace: Workspace): Promise<Measured> {
-  const staticPaint: number[] = [];
-  const splashPaint: number[] = [];
-  const login: LoginSample[] = [];
-  const loginHandlersLive: number[] = [];
-  const codeTapAnswered: number[] = [];
-  const codeTapServed: number[] = [];
-  const loginAfterSplash: number[] = [];
-  const reactFloor: number[] = [];
-  const loginFloor: number[] = [];
-  // Interleaved, so a slow spell of the machine touches a page and its reference alike.
-  await repeat('splash and login', async (index) => {
-    for (let pair = 0; pair < SPLASH_PAIRS_PER_RUN; pair++) {
-      staticPaint.push(await splashPaintMs(browser, workspace.staticSplashUrl));
-      splashPaint.push(await splashPaintMs(browser, workspace.moduleStartUrl()));
-    }
-    const loginUrl = workspace.moduleStartUrl('flutter://loginPage');
-    login.push(await loginSample(browser, loginUrl, workspace.moduleDir));
-    loginFloor.push(await fieldReadyMs(browser, workspace.loginFloorUrl));
-    loginHandlersLive.push(await loginHandlersLiveMs(browser, loginUrl));
-    const codeTap = await codeTapMs(browser, loginUrl, benchMobile(300 + index));
-    codeTapAnswered.push(codeTap.answeredMs);
-    codeTapServed.push(codeTap.servedMs);
-    loginAfterSplash.push(await loginAfterSplashMs(browser, workspace.moduleStartUrl()));
-    reactFloor.push(await fieldReadyMs(browser, workspace.reactFloorUrl));
-  });
+  const startUps = await measureStartUps(browser, workspace);
   const profile = await prepareSignedInProfile(workspace, benchMobile(0));
   const storedUser = await repeat('stored user', (index) => storedUserSample(workspace, profile, index));
   const heap = await repeat('heap after sign-in', (index) =>
-    heapAfterSignIn(browser, workspace, benchMobile(index + 1)),
-  );
-  // Mobiles of their own: each sample signs a new player in.
-  const profileRecord = await repeat('profile route', (index) =>
-    profileSample(browser, workspace, benchMobile(100 + index)),
+    heapAfterSignIn(browser, workspace, benchMobile(MOBILES.heap + index)),
   );
   const editorHeap = await repeat('profile editor heap', (index) =>
-    editorHeapSample(browser, workspace, benchMobile(200 + index)),
+    editorHeapSample(browser, workspace, benchMobile(MOBILES.editor + index)),
   );
   const sqlite = await repeat('sqlite', () => sqliteSample(browser, workspace.sqlitePageUrl));
   const sqliteOnDisk = await repeat('sqlite on disk', () => onDiskSqliteSample(workspace.sqlitePageUrl));
@@ -114,23 +159,14 @@ export async function measure(browser: Browser, workspace: Workspace): Promise<M
     sharedSqliteSample(browser, workspace.sqlitePageUrl),
   );
   return {
-    sharedSqlite,
-    staticPaint,
-    splashPaint,
-    login,
-    loginHandlersLive,
-    codeTapAnswered,
-    codeTapServed,
-    loginAfterSplash,
-    reactFloor,
-    loginFloor,
+    startUps,
     storedUser,
     heapAfterSignIn: heap,
-    profile: profileRecord,
     editorHeap,
     sqlite,
     sqliteOnDisk,
     sqliteFallback,
     sqliteAlternatives,
+    sharedSqlite,
   };
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { ReferenceServer } from '../server/app';
+import { waitForMark } from './chromium';
 import { STEP_TIMEOUT_MS } from './config';
 
 /** A mainland number of its own for each sign-in of a run, so the SMS send interval never refuses one. */
@@ -23,7 +24,6 @@ export async function signInThroughUi(page: Page, server: ReferenceServer, mobil
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCode(server, mobile));
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction('window.__benchMarks.tabReady !== undefined', undefined, {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  // Over CDP: the module's content security policy refuses the string Playwright's wait would evaluate.
+  await waitForMark(page, 'window.__benchMarks.tabReady');
 }

@@ -30,6 +30,22 @@ export function spread(values: readonly number[]): Spread {
   };
 }
 
+export interface Quartiles {
+  median: number;
+  p25: number;
+  p75: number;
+}
+
+export function quartiles(values: readonly number[]): Quartiles {
+  return { median: median(values), p25: percentile(values, 25), p75: percentile(values, 75) };
+}
+
+/** Each sample divided by the reference sample of its own round. */
+export function pairedRatios(values: readonly number[], reference: readonly number[]): number[] {
+  if (values.length !== reference.length) throw new Error('paired samples differ in number');
+  return values.map((value, index) => value / reference[index]);
+}
+
 export function round(value: number, digits = 2): number {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;

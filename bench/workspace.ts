@@ -13,6 +13,8 @@ export interface Workspace {
   moduleStartUrl(route?: string): string;
   sqlitePageUrl: string;
   staticSplashUrl: string;
+  /** A hand-written login page of the same look, plain HTML and CSS (`static_login.html`). */
+  staticLoginUrl: string;
   reactFloorUrl: string;
   /** The login markup alone, in the module's folder (see `login_floor.ts`). */
   loginFloorUrl: string;
@@ -24,11 +26,21 @@ export interface Workspace {
 
 const originOf = (url: string): string => new URL(url).origin;
 
-function assembleStaticSplash(dir: string): void {
+/** A reference page of the bench as a site of its own: `page` as its index, with the pictures it shows. */
+function assembleStaticPage(dir: string, page: string, pictures: readonly string[]): void {
   mkdirSync(join(dir, 'images'), { recursive: true });
-  copyFileSync(join(REPO_ROOT, 'bench/static_splash.html'), join(dir, 'index.html'));
-  copyFileSync(join(REPO_ROOT, 'images/kwib_splash.png'), join(dir, 'images/kwib_splash.png'));
+  copyFileSync(join(REPO_ROOT, 'bench', page), join(dir, 'index.html'));
+  for (const picture of pictures) {
+    copyFileSync(join(REPO_ROOT, 'images', picture), join(dir, 'images', picture));
+  }
 }
+
+const STATIC_LOGIN_PICTURES = [
+  'kwib_title_phonelogin.png',
+  'kwib_btn_long_gray.png',
+  'kwib_btn_wechat_active.png',
+  'kwib_yes_active.png',
+];
 
 export async function openWorkspace(): Promise<Workspace> {
   const root = mkdtempSync(join(tmpdir(), 'kwib-bench-'));
@@ -46,14 +58,15 @@ export async function openWorkspace(): Promise<Workspace> {
     const moduleDir = folder('module');
     const sqlitePageDir = folder('sqlite-page');
     const staticDir = folder('static-splash');
+    const staticLoginDir = folder('static-login');
     const reactFloorDir = folder('react-floor');
     const sites: StaticServer[] = [];
-    for (const dir of [moduleDir, sqlitePageDir, staticDir, reactFloorDir]) {
+    for (const dir of [moduleDir, sqlitePageDir, staticDir, staticLoginDir, reactFloorDir]) {
       const site = await serveStatic(dir);
       closers.push(() => site.close());
       sites.push(site);
     }
-    const [moduleSite, sqliteSite, staticSite, reactFloorSite] = sites;
+    const [moduleSite, sqliteSite, staticSite, staticLoginSite, reactFloorSite] = sites;
     const server = await startReferenceServer({
       port: 0,
       dataDir: folder('server-data'),
@@ -63,7 +76,8 @@ export async function openWorkspace(): Promise<Workspace> {
     });
     closers.push(() => server.close());
     buildBundles({ moduleDir, sqlitePageDir, reactFloorDir, serverUrl: server.url });
-    assembleStaticSplash(staticDir);
+    assembleStaticPage(staticDir, 'static_splash.html', ['kwib_splash.png']);
+    assembleStaticPage(staticLoginDir, 'static_login.html', STATIC_LOGIN_PICTURES);
     writeLoginFloor(moduleDir);
     return {
       moduleDir,
@@ -74,6 +88,7 @@ export async function openWorkspace(): Promise<Workspace> {
       },
       sqlitePageUrl: `${sqliteSite.url}bench_sqlite/`,
       staticSplashUrl: staticSite.url,
+      staticLoginUrl: staticLoginSite.url,
       reactFloorUrl: reactFloorSite.url,
       loginFloorUrl: `${moduleSite.url}${LOGIN_FLOOR_PAGE}`,
       server,

@@ -2,25 +2,34 @@ import type { Browser } from 'playwright-core';
 import { waitForMark, withFreshPage } from '../chromium';
 import { type ScriptLoad, watchScriptLoads } from '../script_loads';
 
-export interface LoginSample {
-  /** Navigation start until the mobile field is present, enabled and takes the focus. */
-  interactiveMs: number;
+export interface LoginScriptsSample {
+  /** The scripts, the page's and its workers', that had arrived when the mobile field took input. */
   scriptsBefore: ScriptLoad[];
   scriptGzipBytes: number;
+  /** That moment in this start, for a check that watching the scripts did not slow it. */
+  watchedReadyMs: number;
 }
 
 // Finished-request events trail the page a little; scripts that arrived in time have reported by then.
 const EVENT_LAG_MS = 300;
 
-export function loginSample(browser: Browser, url: string, servedDir: string): Promise<LoginSample> {
+/**
+ * Which scripts the login screen received before its mobile field took input. A cold start of its own:
+ * the "accepts input" figures all come from starts that watch nothing but the probe's marks.
+ */
+export function loginScriptsSample(
+  browser: Browser,
+  url: string,
+  servedDir: string,
+): Promise<LoginScriptsSample> {
   return withFreshPage(browser, async ({ page }) => {
     const loads = watchScriptLoads(page, servedDir);
     await page.goto(url);
-    const interactiveMs = await waitForMark(page, 'window.__benchMarks.loginReady');
+    const watchedReadyMs = await waitForMark(page, 'window.__benchMarks.loginReady');
     await page.waitForTimeout(EVENT_LAG_MS);
-    const scriptsBefore = await loads.receivedBefore(interactiveMs);
+    const scriptsBefore = await loads.receivedBefore(watchedReadyMs);
     const scriptGzipBytes = scriptsBefore.reduce((sum, load) => sum + load.gzipBytes, 0);
-    return { interactiveMs, scriptsBefore, scriptGzipBytes };
+    return { scriptsBefore, scriptGzipBytes, watchedReadyMs };
   });
 }
 

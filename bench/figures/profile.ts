@@ -24,8 +24,40 @@ export async function signIn(page: Page, workspace: Workspace, mobile: string): 
 }
 
 /**
- * A signed-in user (a sign-in through the login screen first, in the same context), then the module started
- * afresh on "flutter://avatarInfoPage": the stand-in host names a seeded player, the screen asks the server.
+ * Starts the module on "flutter://avatarInfoPage" in `page` as the host opens it, naming a seeded player,
+ * and waits until the screen drew the server's record of that player.
+ */
+export async function openProfile(page: Page, workspace: Workspace): Promise<ProfileSample> {
+  const uid = workspace.server.uidOfMobile(SHOWN_PLAYER.mobile);
+  if (uid === undefined) throw new Error('the reference server has no seeded players');
+  await page.addInitScript(
+    ({ player, recordName }) => {
+      const bench = window as { __benchHostPlayer?: unknown; __benchRecordName?: string };
+      bench.__benchHostPlayer = player;
+      bench.__benchRecordName = recordName;
+    },
+    {
+      player: {
+        friendUid: String(uid),
+        friendName: HOST_NAME,
+        friendIcon: '',
+        isfriend: false,
+        isblacklist: false,
+      },
+      recordName: SHOWN_PLAYER.nickname,
+    },
+  );
+  const loads = watchScriptLoads(page, workspace.moduleDir);
+  await page.goto(workspace.moduleStartUrl('flutter://avatarInfoPage'));
+  const recordShownMs = await waitForMark(page, 'window.__benchMarks.recordShown');
+  await page.waitForTimeout(EVENT_LAG_MS);
+  const scripts = await loads.receivedBefore(recordShownMs);
+  return { recordShownMs, scriptGzipBytes: scripts.reduce((sum, load) => sum + load.gzipBytes, 0) };
+}
+
+/**
+ * The profile started alone: a sign-in through the login screen first, then the same page started afresh
+ * on the profile route, so it opens the store itself.
  */
 export function profileSample(
   browser: Browser,
@@ -34,30 +66,6 @@ export function profileSample(
 ): Promise<ProfileSample> {
   return withFreshPage(browser, async ({ page }) => {
     await signIn(page, workspace, mobile);
-    const uid = workspace.server.uidOfMobile(SHOWN_PLAYER.mobile);
-    if (uid === undefined) throw new Error('the reference server has no seeded players');
-    await page.addInitScript(
-      ({ player, recordName }) => {
-        const bench = window as { __benchHostPlayer?: unknown; __benchRecordName?: string };
-        bench.__benchHostPlayer = player;
-        bench.__benchRecordName = recordName;
-      },
-      {
-        player: {
-          friendUid: String(uid),
-          friendName: HOST_NAME,
-          friendIcon: '',
-          isfriend: false,
-          isblacklist: false,
-        },
-        recordName: SHOWN_PLAYER.nickname,
-      },
-    );
-    const loads = watchScriptLoads(page, workspace.moduleDir);
-    await page.goto(workspace.moduleStartUrl('flutter://avatarInfoPage'));
-    const recordShownMs = await waitForMark(page, 'window.__benchMarks.recordShown');
-    await page.waitForTimeout(EVENT_LAG_MS);
-    const scripts = await loads.receivedBefore(recordShownMs);
-    return { recordShownMs, scriptGzipBytes: scripts.reduce((sum, load) => sum + load.gzipBytes, 0) };
+    return openProfile(page, workspace);
   });
 }
