@@ -9,7 +9,6 @@ import { whenIdle } from './platform/idle';
 import { LogUtil } from './tool/logutil';
 import { type ScreenName, Screens } from './tool/screens';
 import { afterDataShown, dataShown } from './ui/data_shown';
-import { followMotionSetting } from './ui/motion';
 import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
 
 /** The route the host put in the module's address; "/" when it gave none. */
@@ -159,7 +158,6 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) return;
   registerScreens();
-  followMotionSetting();
   const route = initialRoute(window.location.search);
   // A first screen of its own chunk is fetched before the first render: rendered while it loads, it
   // would put up its stand-in, and React holds a screen back for a moment after showing a stand-in.

@@ -9,11 +9,15 @@ import holeImage from '../../images/kwib_hole.png?no-inline';
 import levelImage from '../../images/kwib_level.png?no-inline';
 import watermelonImage from '../../images/kwib_wtermelon_striker.png?no-inline';
 import type { RecommendFriendlistData } from '../event/eventbus_util';
+import { followMotionSetting } from '../ui/antd_motion';
 import { motionReduced } from '../ui/motion';
 import { sp, w } from '../ui/screen_util';
 import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
 import { ListFailed, type ListLoad, ListLoading } from '../widget/list_states';
+
+// This view draws antd-mobile parts that move.
+followMotionSetting();
 
 export type RecommendedPlayer = RecommendFriendlistData['users'][number];
 

@@ -2,10 +2,14 @@ import { ImageViewer } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import defaultAvatar from '../../images/avatar_default.png?no-inline';
 import type { PhotoViewArgs } from '../tool/screens';
+import { followMotionSetting } from '../ui/antd_motion';
 import { CircularProgressIndicator } from '../ui/circular_progress_indicator';
 import { dp } from '../ui/screen_util';
 import { Colors, PLAIN_BUTTON } from '../ui/theme';
 import { CrossIcon } from './cross_icon';
+
+// This view draws antd-mobile parts that move.
+followMotionSetting();
 
 /** What the photo viewer shows and the handlers it calls. */
 export interface PhotoViewSimpleScreenViewState {
