@@ -10,7 +10,7 @@ import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
 import { DatabaseFailedNotice } from './database_failed_notice';
-import { NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
+import { initialScreen, NATIVE_OTHER_ROUTES, routeTable, SPLASH_ROUTE } from './route_table';
 import { SessionOnlyNotice } from './session_only_notice';
 
 export interface MyAppProps {
@@ -30,6 +30,7 @@ export class MyAppState extends State<MyAppProps> {
   /** Set while the user is told that the database lives for this session only; told once a page. */
   sessionOnly = false;
   private resourcesStarted = false;
+  private databaseStarted = false;
   private stopWatchingStore: (() => void) | undefined;
 
   override initState(): void {
@@ -43,6 +44,11 @@ export class MyAppState extends State<MyAppProps> {
       LaunchMgr.initChannelPlugin();
     }
     LaunchMgr.reservedb();
+    // Only the splash and the login draw a first frame that must not wait (the picture, a field to type
+    // into). Any other first screen shows the store's data, which it cannot have before the database:
+    // it opens at once, and over the app, where another page holds the store, it costs no engine.
+    const first = initialScreen(this.props.route);
+    if (first !== 'SplashPage' && first !== 'LoginPage') this.startDatabase();
     this.navigator = this.initialNavigator();
     this.stopWatchingStore = whenDatabaseStore((store) => {
       if (store !== 'memory') return;
@@ -61,7 +67,8 @@ export class MyAppState extends State<MyAppProps> {
   }
 
   /**
-   * The rest of the launch, in its order, once the first screen is drawn: nobody waits for the device
+   * The rest of the launch, in its order, once the first screen is drawn (the database sooner where the
+   * first screen waits for it): nobody waits for the device
    * read, the WeChat registration or the database (a worker and a 900 KB engine), so the first screen
    * takes input without them. Screens that need the database wait for `sqlInitSuccess` as they would
    * anyway, and the event bus is the same one whether this or a screen creates it. Table access issued
@@ -72,9 +79,15 @@ export class MyAppState extends State<MyAppProps> {
     this.resourcesStarted = true;
     LaunchMgr.initDeviceInfo();
     LaunchMgr.initFluwx().catch(logFailure('微信注册失败'));
-    this.openDatabase();
+    this.startDatabase();
     LaunchMgr.initEventbut();
   };
+
+  private startDatabase(): void {
+    if (this.databaseStarted) return;
+    this.databaseStarted = true;
+    this.openDatabase();
+  }
 
   readonly closeSessionOnly = (): void => {
     this.setState(() => {
