@@ -70,7 +70,9 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
- * login markup with the entry's style sheet, scaled to the real phone until React takes over, and the
+ * login markup with the entry's style sheet, scaled to the real phone until React takes over: the width
+ * is read before the markup goes in, since reading it lays the page out, and the login screen's first
+ * layout would then run inside this script and again after it; and the
  * login's first script run out of its template), holds taps on its buttons until the screen can act (one
  * the screen's first script fails to answer is held too), and once a frame has gone by, applies the style
  * sheet and starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's
@@ -89,8 +91,8 @@ var go=function(){if(go.done)return;go.done=1;var b=window.__kwibEarly&&window._
 var run=function(){requestAnimationFrame(function(){setTimeout(go)})},now=0;
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
-if(q==='flutter://loginPage'&&t){css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
-var z=innerWidth/360;if(z>0&&z!==1)r.style.zoom=String(z)}
+if(q==='flutter://loginPage'&&t){var z=innerWidth/360;css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
+if(z>0&&z!==1)r.style.zoom=String(z)}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
 var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
 if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();var n=b.getAttribute('data-early-tap');
