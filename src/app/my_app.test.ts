@@ -48,6 +48,8 @@ let host: MemoryHost;
 let app: MyAppState;
 let opened: Promise<void>;
 
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function databaseOpened(): Promise<void> {
   return new Promise((resolve) => {
     const subscription = EventBusUtil.getInstance()
@@ -178,6 +180,19 @@ describe('launch', () => {
     expect(host.invocations('Kwib_WeChatChannel')).toHaveLength(1);
     expect(Devicetool.getInstance().deviceInfo).toMatchObject({ model: 'Pixel 7' });
     setDeviceBackend(undefined);
+  });
+
+  it.each([
+    ['flutter://avatarInfoPage', true],
+    ['flutter://blacklistPage', true],
+    ['flutter://loginPage', false],
+    ['/', false],
+  ])('on %s, opens the database before the first frame: %s', async (route, atOnce) => {
+    launch(route, { drawn: false });
+    const before = await Promise.race([opened.then(() => true), delay(200).then(() => false)]);
+    expect([before, host.invocations('Kwib_WeChatChannel')]).toEqual([atOnce, []]);
+    app.onFirstFrame();
+    await opened;
   });
 
   it('keeps running when the host offers no WeChat', async () => {
