@@ -23,9 +23,7 @@ export function FieldRow({ children, marginTop = 0 }: FieldRowProps): ReactNode 
         justifyContent: 'flex-end',
         alignItems: 'center',
         rowGap: w(20),
-        boxSizing: 'border-box',
         minHeight: w(Sizes.fieldHeight),
-        paddingBlock: w(12),
         marginTop: w(marginTop),
         borderBottom: `1px solid ${Colors.divider}`,
       }}
