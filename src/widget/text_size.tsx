@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 export interface TextSize {
   /** The size in CSS pixels that text of the given size is drawn at. */
   size: number;
-  /** An unseen box to place beside the text; it measures the size. */
+  /** An unseen box that measures the size: put it where it stays on the page while the size is wanted. */
   gauge: ReactNode;
 }
 
