@@ -49,6 +49,15 @@ function focusInDialog(): Promise<boolean> {
     .catch(() => false);
 }
 
+/** Whether the element of the module that `selector` finds is outside every part of the page made inert. */
+function reachable(selector: string, text: string): () => Promise<boolean> {
+  return () =>
+    screen()
+      .locator(selector, { hasText: text })
+      .first()
+      .evaluate((element) => element.closest('[inert]') === null);
+}
+
 async function open(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<void> {
   context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
@@ -82,12 +91,14 @@ describe('focus', () => {
 
     await screen().getByRole('button', { name: '退出登录' }).click();
     await expect.poll(focused).toMatch(/^dialog:确定要退出登录吗/);
+    expect(await reachable('h1', '设置')()).toBe(false);
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await focusInDialog()).toBe(true);
     }
     await screen().getByRole('button', { name: '取消' }).click();
     await expect.poll(focused).toBe('button:退出登录');
+    expect(await reachable('h1', '设置')()).toBe(true);
 
     await screen().getByRole('button', { name: '返回' }).click();
     await expect.poll(focused).toBe('button:设置');
@@ -102,6 +113,51 @@ describe('focus', () => {
     }
     await screen().getByRole('dialog', { name: '你的性别' }).getByRole('button', { name: '取消' }).click();
     await expect.poll(focused).toMatch(/^button:性别/);
+
+    await screen().getByRole('button', { name: /生日/ }).click();
+    await expect.poll(focused).toBe('button:取消');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+    await screen().getByRole('dialog', { name: '生日' }).getByRole('button', { name: '取消' }).click();
+    await expect.poll(focused).toMatch(/^button:生日/);
+  });
+
+  it('leaves the screen beneath a sheet or the date picker out of reach until it closes, however it closes', async () => {
+    await open();
+    await signIn();
+    await screen().getByRole('tab', { name: '我' }).click();
+    await screen().getByRole('button', { name: '编辑资料' }).click();
+    const editor = reachable('h1', '编辑资料');
+    await expect.poll(editor).toBe(true);
+    const tapBeside = () =>
+      screen()
+        .locator('.adm-popup', { has: screen().getByRole('dialog', { name: '你的性别' }) })
+        .locator('.adm-mask')
+        .click({ position: { x: 10, y: 10 } });
+    const closings: Array<[string, string, () => Promise<void>]> = [
+      ['生日', '生日', () => screen().getByRole('button', { name: '确定' }).click()],
+      ['性别', '你的性别', tapBeside],
+      ['位置', '你的位置', () => page.getByTestId('back-button').click()],
+    ];
+    for (const [row, sheet, close] of closings) {
+      await screen()
+        .getByRole('button', { name: new RegExp(row) })
+        .click();
+      await screen().getByRole('dialog', { name: sheet }).waitFor();
+      await expect.poll(editor).toBe(false);
+      await close();
+      await expect.poll(editor).toBe(true);
+    }
+
+    // Signed out by the host while the avatar sheet is open, the login screen comes up reachable.
+    await screen().getByRole('button', { name: /头像/ }).click();
+    await screen().getByRole('dialog', { name: '头像' }).waitFor();
+    await expect.poll(editor).toBe(false);
+    await page.getByTestId('kick-out-button').click();
+    await screen().getByPlaceholder('请输入手机号码').waitFor();
+    await expect.poll(reachable('input[placeholder="请输入手机号码"]', '')).toBe(true);
   });
 
   it('leaves the countdown of the send-code button unread, and reads toasts out', async () => {

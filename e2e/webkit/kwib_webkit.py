@@ -6,6 +6,9 @@ cannot be tested with it. WebKitWebDriver starts this program instead (its `webk
 binary), with `--data-dir=DIR`: every window of a run shares one website data manager under DIR, and a
 later run on the same DIR finds what the last one stored, as an app's WebView does.
 
+With `--text-zoom=F` every window draws its text F times its size and leaves every other length as it
+is: WebKit's own text-only zoom, as a WebView applies the phone's font size.
+
 With `--module-root=DIR --bridge-port=N` it is also the iOS-like shell, an app around the module as an
 iOS app is: the bundle in DIR is served under kwib://module/ by a scheme handler of its own (no HTTP
 server), every window has the script message handler `kwibBridge`, and the host's side of the bridge
@@ -236,12 +239,17 @@ def main():
         security.register_uri_scheme_as_secure(MODULE_SCHEME)
         security.register_uri_scheme_as_cors_enabled(MODULE_SCHEME)
     settings = storage_settings()
+    text_zoom = option(sys.argv, "text-zoom")
+    if text_zoom:
+        settings.set_zoom_text_only(True)
     windows = []
 
     def create_web_view(_session):
         view_id, content = bridge.content_manager() if bridge else (None, None)
         extra = {"user_content_manager": content} if content else {}
         view = WebKit2.WebView(web_context=context, settings=settings, is_controlled_by_automation=True, **extra)
+        if text_zoom:
+            view.set_zoom_level(float(text_zoom))
         if bridge:
             bridge.attach(view_id, view)
         window = Gtk.Window()

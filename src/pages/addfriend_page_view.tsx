@@ -20,6 +20,9 @@ export interface AddFriendViewModel {
 }
 
 const FIELD_HEIGHT = 136;
+const FIELD_PADDING = 40;
+/** The field's hint, with the blank it ends in. */
+const HINT = '请输入嘟噜岛号 ';
 
 /** Back button, the large title, the ID field with "确定", and the own ID beneath. */
 export function AddFriendPageView({ model }: { model: AddFriendViewModel }): ReactNode {
@@ -38,7 +41,14 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
           添加好友
         </h1>
         <form
-          style={{ display: 'flex', alignItems: 'center', gap: w(30) }}
+          // With large text the field keeps the width of its hint and "确定" moves under it.
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: w(30),
+          }}
           onSubmit={(event) => {
             event.preventDefault();
             model.onConfirm();
@@ -52,14 +62,15 @@ export function AddFriendPageView({ model }: { model: AddFriendViewModel }): Rea
             pattern="[0-9]*"
             autoComplete="off"
             aria-label="嘟噜岛号"
-            placeholder="请输入嘟噜岛号 "
+            placeholder={HINT}
             onChange={(event) => model.onChanged(event.target.value)}
             style={{
               flex: 1,
-              minWidth: 0,
+              // A CJK character is one em wide.
+              minWidth: `calc(${HINT.trim().length + 0.5}em + ${w(2 * FIELD_PADDING)}px)`,
               minHeight: w(FIELD_HEIGHT),
               boxSizing: 'border-box',
-              padding: `0 ${w(40)}px`,
+              padding: `0 ${w(FIELD_PADDING)}px`,
               border: 'none',
               outline: 'none',
               borderRadius: w(Radii.card),

@@ -1,17 +1,22 @@
-import { DatePicker, Popup } from 'antd-mobile';
+import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import boyImage from '../../images/kwib_boy.png?no-inline';
 import clearImage from '../../images/kwib_btn_clear.png?no-inline';
 import relocateImage from '../../images/kwib_btn_relocation.png?no-inline';
 import girlImage from '../../images/kwib_girl.png?no-inline';
-import { dp, w } from '../ui/screen_util';
+import { followMotionSetting } from '../ui/antd_motion';
+import { w } from '../ui/screen_util';
 import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, textStyle } from '../ui/theme';
 import { CircleAvatar } from '../widget/circle_avatar';
+import { DateSheet } from '../widget/date_sheet';
 import { ListRow } from '../widget/list_row';
 import { ScreenColumn } from '../widget/screen_column';
 import { type SheetFocus, useSheetFocus } from '../widget/sheet_focus';
 import { CLOSING } from '../widget/tap_area';
 import { TopBar } from '../widget/top_bar';
+
+// This view draws antd-mobile parts that move.
+followMotionSetting();
 
 export type ProfileSheet = 'avatar' | 'sex' | 'location';
 
@@ -166,12 +171,6 @@ function ChoiceSheet({
   );
 }
 
-/** Logical pixels: the picker's columns fill what its title bar leaves of the whole height. */
-const PICKER_HEIGHT = 210;
-const PICKER_TITLE_HEIGHT = 44;
-/** The toolkit's blue, darkened to 5.4:1 on white for the picker's "取消" and "确定". */
-const PICKER_BUTTON_BLUE = '#1366d6';
-
 const AVATAR_SHEET_HEIGHT = 450;
 const AVATAR_SEPARATOR = 24;
 const AVATAR_ENTRY_HEIGHT = (AVATAR_SHEET_HEIGHT - AVATAR_SEPARATOR) / 3;
@@ -259,24 +258,14 @@ export function PlayerInfoSettingPageView({ state }: { state: PlayerInfoSettingP
         <ImageChoice image={clearImage} label="清除定位" onClick={() => state.clearLocation()} />
         <ImageChoice image={relocateImage} label="重新定位" onClick={() => state.relocate()} />
       </ChoiceSheet>
-      <DatePicker
+      <DateSheet
         visible={state.datePickerVisible}
-        className={state.datePickerVisible ? undefined : CLOSING}
+        label="生日"
         min={state.earliestBirthday}
         max={state.latestBirthday}
         value={state.pickerBirthday}
-        precision="day"
-        cancelText="取消"
-        confirmText="确定"
         onClose={() => state.closeDatePicker()}
         onConfirm={(date) => state.confirmBirthday(date)}
-        style={
-          {
-            height: dp(PICKER_HEIGHT + PICKER_TITLE_HEIGHT),
-            '--item-height': `${dp(36)}px`,
-            '--adm-color-primary': PICKER_BUTTON_BLUE,
-          } as CSSProperties
-        }
       />
     </ScreenColumn>
   );

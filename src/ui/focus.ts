@@ -67,3 +67,25 @@ export function restoreFocus(element: Element | null | undefined): boolean {
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
+
+/**
+ * Makes everything of the page beside `layer` inert (the screens beneath a sheet drawn into the page's
+ * body), so a screen reader or a keyboard finds nothing but the layer; the returned function undoes it.
+ * Only whole parts of the body are marked: the layer's own mask still takes its taps.
+ */
+export function inertBeside(layer: HTMLElement): () => void {
+  let part: HTMLElement = layer;
+  while (part.parentElement !== null && part.parentElement !== document.body) part = part.parentElement;
+  if (part.parentElement === null) return () => {};
+  const marked = [...document.body.children].filter(
+    (element): element is HTMLElement =>
+      element !== part &&
+      element instanceof HTMLElement &&
+      !element.hasAttribute('inert') &&
+      !element.matches('script, style'),
+  );
+  for (const element of marked) element.setAttribute('inert', '');
+  return () => {
+    for (const element of marked) element.removeAttribute('inert');
+  };
+}

@@ -10,13 +10,19 @@ export interface FieldRowProps {
   marginTop?: number;
 }
 
-/** One input line of a form: its content in a row over a thin divider. */
+/**
+ * One input line of a form: its content in a row over a thin divider. When large text leaves no room for
+ * a field's hint beside the button at its end, the button moves to a line of its own under the field.
+ */
 export function FieldRow({ children, marginTop = 0 }: FieldRowProps): ReactNode {
   return (
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
         alignItems: 'center',
+        rowGap: w(20),
         minHeight: w(Sizes.fieldHeight),
         marginTop: w(marginTop),
         borderBottom: `1px solid ${Colors.divider}`,
@@ -27,12 +33,18 @@ export function FieldRow({ children, marginTop = 0 }: FieldRowProps): ReactNode 
   );
 }
 
-/** The look of an antd-mobile `Input` inside a `FieldRow`. */
-export function fieldInputStyle(): CSSProperties &
-  Record<'--font-size' | '--placeholder-color' | '--color', string> {
+/**
+ * The look of an antd-mobile `Input` inside a `FieldRow`: at least as wide as its `hint`, so the hint is
+ * never cut off (a CJK character is one em wide; the field's own font size sets the em).
+ */
+export function fieldInputStyle(
+  hint = '',
+): CSSProperties & Record<'--font-size' | '--placeholder-color' | '--color', string> {
   return {
     flex: 1,
-    '--font-size': `${sp(FontSizes.input)}px`,
+    fontSize: sp(FontSizes.input),
+    minWidth: `${hint.length + 0.5}em`,
+    '--font-size': '1em',
     '--placeholder-color': Colors.placeholder,
     '--color': Colors.textPrimary,
   };

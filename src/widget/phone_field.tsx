@@ -8,6 +8,8 @@ import { FIELD_INPUT, TAP_AREA } from './tap_area';
 
 export { PHONE_LENGTH };
 
+const HINT = '请输入手机号码';
+
 export interface PhoneFieldProps {
   value: string;
   onChange: (text: string) => void;
@@ -33,7 +35,7 @@ export function PhoneField({
         ref={digits.ref}
         className={FIELD_INPUT}
         aria-label="手机号码"
-        placeholder="请输入手机号码"
+        placeholder={HINT}
         type="tel"
         inputMode="numeric"
         autoComplete="tel"
@@ -41,7 +43,7 @@ export function PhoneField({
         value={value}
         onChange={digits.onChange}
         onEnterPress={onEnterPress}
-        style={fieldInputStyle()}
+        style={fieldInputStyle(HINT)}
       />
       <Button
         fill="none"

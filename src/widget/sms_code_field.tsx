@@ -8,6 +8,8 @@ import { FIELD_INPUT } from './tap_area';
 
 export { CODE_LENGTH };
 
+const HINT = '请输入验证码';
+
 export interface SmsCodeFieldProps {
   value: string;
   onChange: (text: string) => void;
@@ -45,13 +47,13 @@ export function SmsCodeField({
         ref={digits.ref}
         className={FIELD_INPUT}
         aria-label="验证码"
-        placeholder="请输入验证码"
+        placeholder={HINT}
         type="tel"
         inputMode="numeric"
         autoComplete="one-time-code"
         value={value}
         onChange={digits.onChange}
-        style={fieldInputStyle()}
+        style={fieldInputStyle(HINT)}
       />
       <PillButton
         text={countdown.codeButtonText}
