@@ -144,6 +144,7 @@ function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
         style={{
           ...textStyle(56, Colors.textPrimary, FontWeights.emphasis),
           margin: 0,
+          outline: 'none',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

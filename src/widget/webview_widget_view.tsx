@@ -40,7 +40,15 @@ function TitleBar({ state }: { state: WebViewWidgetsViewState }): ReactNode {
       >
         <CrossIcon size={dp(26)} color={Colors.black} />
       </button>
-      <h1 style={{ margin: 0, fontSize: dp(20), fontWeight: FontWeights.emphasis, color: Colors.black }}>
+      <h1
+        style={{
+          margin: 0,
+          outline: 'none',
+          fontSize: dp(20),
+          fontWeight: FontWeights.emphasis,
+          color: Colors.black,
+        }}
+      >
         {state.props.title}
       </h1>
     </header>
