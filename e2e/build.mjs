@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
-const base = Number(process.env.E2E_PORT_BASE) || 41730;
+const base = Number(process.env.E2E_PORT_BASE) || 31730;
 const ports = { module: base, host: base + 1, fixtures: base + 2, server: base + 57 };
 const env = {
   ...process.env,

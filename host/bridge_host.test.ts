@@ -13,7 +13,7 @@ const invoke = (method: string, args: unknown = null, id = 1) => ({
 
 describe('BridgeHost', () => {
   it.each([
-    ['another origin, the module frame', { origin: 'http://127.0.0.1:41732' }],
+    ['another origin, the module frame', { origin: 'http://127.0.0.1:31732' }],
     ['the module origin, another window', { source: { name: 'a foreign frame' } }],
     ['a look-alike origin', { origin: 'http://127.0.0.1:51730' }],
   ])('ignores a message from %s', async (_case, from) => {

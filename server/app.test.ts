@@ -91,7 +91,7 @@ describe('reference server', () => {
     [
       'the dev origins by default',
       undefined,
-      ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:41731'],
+      ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:31731'],
       ['http://lan:9000'],
     ],
     [
@@ -118,7 +118,7 @@ describe('reference server', () => {
   it('allows no browser origin off loopback unless origins are given', () =>
     withServer(
       async (t) => {
-        for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:41731'])
+        for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5174', 'http://127.0.0.1:31731'])
           expect((await preflight(t, origin)).headers.get('access-control-allow-origin')).toBeNull();
       },
       { host: '0.0.0.0' },

@@ -128,11 +128,11 @@ export interface ResolvedOptions {
 const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
-  'http://127.0.0.1:41730',
+  'http://127.0.0.1:31730',
   'http://127.0.0.1:5174',
   'http://localhost:5174',
-  'http://127.0.0.1:41731',
-  'http://127.0.0.1:41732',
+  'http://127.0.0.1:31731',
+  'http://127.0.0.1:31732',
 ];
 
 const DEFAULT_SMS_LIMITS: SmsLimits = {
