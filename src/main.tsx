@@ -2,11 +2,12 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { registerFirstScreens } from './app/first_screens';
 import { type LazyScreen, lazyScreen } from './app/lazy_screen';
-import { MyApp } from './app/my_app';
+import { MyApp, opensDatabaseAtStart } from './app/my_app';
 import { initialScreen } from './app/route_table';
+import { LaunchMgr } from './dao/launch_mgr';
 import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
-import { LogUtil } from './tool/logutil';
+import { LogUtil, MODULE_LOG_OPTIONS } from './tool/logutil';
 import { type ScreenName, Screens } from './tool/screens';
 import { afterDataShown, dataShown } from './ui/data_shown';
 import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
@@ -130,8 +131,8 @@ function TakenOver({ container, children }: { container: HTMLElement; children: 
 }
 
 /** React takes over the first screen's markup when the page already shows it, and draws afresh otherwise. */
-function mount(container: HTMLElement, route: string): Root {
-  const app = <MyApp route={route} />;
+function mount(container: HTMLElement, route: string, openingDatabase: Promise<void> | undefined): Root {
+  const app = <MyApp route={route} openingDatabase={openingDatabase} />;
   if (prerenderedScreen(container) !== initialScreen(route)) {
     const root = createRoot(container);
     root.render(app);
@@ -143,8 +144,8 @@ function mount(container: HTMLElement, route: string): Root {
   });
 }
 
-function start(container: HTMLElement, route: string): void {
-  const root = mount(container, route);
+function start(container: HTMLElement, route: string, openingDatabase: Promise<void> | undefined): void {
+  const root = mount(container, route, openingDatabase);
   schedulePreload(route);
   // The host tears the WebView down by leaving the page: that is when the module shuts down. A page
   // brought back from the back-forward cache has shut down already, so it starts afresh.
@@ -159,11 +160,19 @@ export function main(): void {
   if (!container) return;
   registerScreens();
   const route = initialRoute(window.location.search);
+  let openingDatabase: Promise<void> | undefined;
+  if (opensDatabaseAtStart(route)) {
+    LogUtil.init(MODULE_LOG_OPTIONS);
+    LaunchMgr.reservedb();
+    openingDatabase = LaunchMgr.initdb();
+    // The app says a failure once it is drawn; until then the failure is no stray rejection.
+    openingDatabase.catch(() => undefined);
+  }
   // A first screen of its own chunk is fetched before the first render: rendered while it loads, it
   // would put up its stand-in, and React holds a screen back for a moment after showing a stand-in.
   // A failed fetch starts anyway, and that screen keeps the splash picture until its code arrives.
   const firstScreen = LAZY_SCREENS[initialScreen(route)]?.preload() ?? Promise.resolve();
-  void firstScreen.catch(() => {}).then(() => start(container, route));
+  void firstScreen.catch(() => {}).then(() => start(container, route, openingDatabase));
 }
 
 main();

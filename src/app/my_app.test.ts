@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LaunchMgr } from '../dao/launch_mgr';
 import { Provider } from '../db/provider';
 import { SqlUtil } from '../db/sql_util';
 import { EventBusUtil, sqlInitSuccess } from '../event/eventbus_util';
@@ -17,7 +18,7 @@ import { LogUtil } from '../tool/logutil';
 import { type ScreenArgs, type ScreenName, Screens } from '../tool/screens';
 import { DETACHED_CONTEXT } from '../ui/build_context';
 import { stateLifecycle } from '../ui/state';
-import { MyAppState } from './my_app';
+import { MyAppState, opensDatabaseAtStart } from './my_app';
 import { initialScreen, routeTable } from './route_table';
 
 const MAIN_EVENTS = 'Kwib_EventChannelPlugin';
@@ -185,14 +186,44 @@ describe('launch', () => {
   it.each([
     ['flutter://avatarInfoPage', true],
     ['flutter://blacklistPage', true],
+    ['flutter://tabPage', true],
     ['flutter://loginPage', false],
     ['/', false],
-  ])('on %s, opens the database before the first frame: %s', async (route, atOnce) => {
-    launch(route, { drawn: false });
-    const before = await Promise.race([opened.then(() => true), delay(200).then(() => false)]);
-    expect([before, host.invocations('Kwib_WeChatChannel')]).toEqual([atOnce, []]);
+    ['flutter://noSuchPage', false],
+  ])('on %s, the page opens the database before the app: %s', (route, atStart) => {
+    expect(opensDatabaseAtStart(route)).toBe(atStart);
+  });
+
+  it('adopts an opening the page started: it opens nothing more at its first frame', async () => {
+    const init = vi.spyOn(LaunchMgr, 'initdb');
+    opened = databaseOpened();
+    LaunchMgr.reservedb();
+    const openingDatabase = LaunchMgr.initdb();
+    app = new MyAppState();
+    stateLifecycle(app).mount(
+      { route: 'flutter://avatarInfoPage', openingDatabase },
+      DETACHED_CONTEXT,
+      () => {},
+    );
     app.onFirstFrame();
     await opened;
+    await delay(20);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(await SqlUtil.setTable('authvo').query()).toEqual([]);
+  });
+
+  it('says so when the opening the page started fails', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    app = new MyAppState();
+    const failed = Promise.reject(new Error('no store'));
+    stateLifecycle(app).mount(
+      { route: 'flutter://avatarInfoPage', openingDatabase: failed },
+      DETACHED_CONTEXT,
+      () => {},
+    );
+    await vi.waitFor(() => expect(app.databaseError).toContain('no store'));
+    expect(said).toHaveBeenCalledWith('数据库初始化失败', expect.any(Error));
+    stateLifecycle(app).unmount();
   });
 
   it('keeps running when the host offers no WeChat', async () => {

@@ -16,6 +16,22 @@ import { SessionOnlyNotice } from './session_only_notice';
 export interface MyAppProps {
   /** The initial route the host started the module on. */
   route: string;
+  /**
+   * The database's opening, when the page started it before the app (`opensDatabaseAtStart`); else the
+   * app opens it once its first screen is drawn.
+   */
+  openingDatabase?: Promise<void>;
+}
+
+/**
+ * Only the splash and the login draw a first frame that must not wait (the picture, a field to type
+ * into). Any other first screen shows the store's data, which it cannot have before the database: the
+ * page opens it at once, while it still fetches the screen's code, and over the app, where another page
+ * holds the store, that costs no engine.
+ */
+export function opensDatabaseAtStart(route: string): boolean {
+  const first = initialScreen(route);
+  return first !== 'SplashPage' && first !== 'LoginPage';
 }
 
 function logFailure(step: string): (error: unknown) => void {
@@ -43,12 +59,11 @@ export class MyAppState extends State<MyAppProps> {
       LogUtil.d('默认初始消息通道');
       LaunchMgr.initChannelPlugin();
     }
-    LaunchMgr.reservedb();
-    // Only the splash and the login draw a first frame that must not wait (the picture, a field to type
-    // into). Any other first screen shows the store's data, which it cannot have before the database:
-    // it opens at once, and over the app, where another page holds the store, it costs no engine.
-    const first = initialScreen(this.props.route);
-    if (first !== 'SplashPage' && first !== 'LoginPage') this.startDatabase();
+    const { openingDatabase } = this.props;
+    if (openingDatabase) {
+      this.databaseStarted = true;
+      this.watchOpening(openingDatabase);
+    } else LaunchMgr.reservedb();
     this.navigator = this.initialNavigator();
     this.stopWatchingStore = whenDatabaseStore((store) => {
       if (store !== 'memory') return;
@@ -67,8 +82,8 @@ export class MyAppState extends State<MyAppProps> {
   }
 
   /**
-   * The rest of the launch, in its order, once the first screen is drawn (the database sooner where the
-   * first screen waits for it): nobody waits for the device
+   * The rest of the launch, in its order, once the first screen is drawn (unless the page opened the
+   * database already): nobody waits for the device
    * read, the WeChat registration or the database (a worker and a 900 KB engine), so the first screen
    * takes input without them. Screens that need the database wait for `sqlInitSuccess` as they would
    * anyway, and the event bus is the same one whether this or a screen creates it. Table access issued
@@ -103,7 +118,11 @@ export class MyAppState extends State<MyAppProps> {
   };
 
   private openDatabase(): void {
-    LaunchMgr.initdb().catch((error: unknown) => {
+    this.watchOpening(LaunchMgr.initdb());
+  }
+
+  private watchOpening(opening: Promise<void>): void {
+    opening.catch((error: unknown) => {
       LogUtil.d(`数据库初始化失败:${error}`);
       // The launch switches LogUtil off; a page without its database must still leave a trace.
       console.error('数据库初始化失败', error);
