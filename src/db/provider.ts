@@ -84,9 +84,12 @@ export class Provider {
     } catch (error) {
       LogUtil.d(`Error ${error}`);
     }
-    if (await this.checkTableIsRight()) {
+    // One read of the tables serves the check and the sign-in rows' clean-up: over another page's store
+    // each read is a round trip through that page.
+    const tables = await this.tablesOrNone();
+    if (EXPECTED_TABLES.every((name) => tables.includes(name))) {
       LogUtil.d('Opening existing database');
-      await this.keepLastSignIn();
+      await this.keepLastSignIn(tables);
       launchGate.open();
       SendEventMessage.SqlInitSuccess();
       return;
@@ -114,11 +117,10 @@ export class Provider {
    * each table keeping its last row of that player; with no such pair both tables are emptied and the
    * player signs in again. In one transaction; a file this cannot tidy is still used as it is.
    */
-  private async keepLastSignIn(): Promise<void> {
+  private async keepLastSignIn(tables: readonly string[]): Promise<void> {
     const db = Provider.db;
     if (!db) return;
     try {
-      const tables = await this.getTables();
       const present = ACCOUNT_TABLES.filter((table) => tables.includes(table));
       const rows = await Promise.all(present.map((table) => accountRows(db, table)));
       if (rows.every((each) => each.length <= 1)) return;
@@ -141,14 +143,18 @@ export class Provider {
 
   /** A file whose tables cannot be read at all (not a database) counts as wrong, so it is recreated. */
   async checkTableIsRight(): Promise<boolean> {
-    let tables: string[];
+    const tables = await this.tablesOrNone();
+    return EXPECTED_TABLES.every((name) => tables.includes(name));
+  }
+
+  /** The file's tables; none when they cannot be read, so the file counts as wrong. */
+  private async tablesOrNone(): Promise<string[]> {
     try {
-      tables = await this.getTables();
+      return await this.getTables();
     } catch (error) {
       LogUtil.d(`Error ${error}`);
-      return false;
+      return [];
     }
-    return EXPECTED_TABLES.every((name) => tables.includes(name));
   }
 
   async getTables(): Promise<string[]> {
