@@ -117,11 +117,17 @@ const info = (name: string, measured: string, spread: string): GoalRow => ({
   pass: undefined,
 });
 
+/** A figure without a goal: its median and spread in `unit`. */
+const shown = (name: string, value: Figure, unit: (n: number) => string): GoalRow =>
+  info(name, unit(value.median), between(value, unit));
+
 /** A start-up figure as "time = ratio", its spread that of the paired ratios. */
 const relative = (value: StartUpFigure): string => `${ms(value.median)} = ${times(value.ratio.median)}`;
 const ratioSpread = (value: StartUpFigure): string => between(value.ratio, times);
-const msSpread = (value: Figure): string => between(value, ms);
-const kbSpread = (value: Figure): string => between(value, kb);
+
+/** A start-up figure without a goal, beside the others for comparison. */
+const reference = (name: string, value: StartUpFigure): GoalRow =>
+  info(name, relative(value), ratioSpread(value));
 
 function ratioGoal(name: string, value: StartUpFigure, limit: number): GoalRow {
   return {
@@ -158,11 +164,7 @@ export function goalRows(f: Figures): GoalRow[] {
   const sqliteOps = `(median of ${SQLITE_OPERATIONS})`;
   const holderRuns = f.profileOverHolderRecordShownMs.samples.length;
   return [
-    info(
-      'splash painted, static page (limit)',
-      ms(f.staticSplashPaintMs.median),
-      msSpread(f.staticSplashPaintMs),
-    ),
+    shown('splash painted, static page (limit)', f.staticSplashPaintMs, ms),
     ratioGoal('splash painted, module', f.splashPaintMs, 1.1),
     ratioGoal('login screen accepts input (started on its route)', f.loginInteractiveMs, 1.6),
     overStaticLogin(
@@ -175,31 +177,11 @@ export function goalRows(f: Figures): GoalRow[] {
       f.codeTapAnsweredMs,
       f.codeTapAnsweredOverStaticLogin,
     ),
-    info(
-      '  the same tap served: the countdown after the server answered',
-      relative(f.codeTapServedMs),
-      ratioSpread(f.codeTapServedMs),
-    ),
-    info(
-      '  login screen accepts input after the splash and its countdown',
-      ms(f.loginAfterSplashMs.median),
-      msSpread(f.loginAfterSplashMs),
-    ),
-    info(
-      '  static login page, same look, no script (reference)',
-      relative(f.staticLoginInteractiveMs),
-      ratioSpread(f.staticLoginInteractiveMs),
-    ),
-    info(
-      '  the login markup alone, no script (floor)',
-      relative(f.loginFloorInteractiveMs),
-      ratioSpread(f.loginFloorInteractiveMs),
-    ),
-    info(
-      '  bare React page with one field (floor)',
-      relative(f.reactFloorInteractiveMs),
-      ratioSpread(f.reactFloorInteractiveMs),
-    ),
+    reference('  the same tap served: the countdown after the server answered', f.codeTapServedMs),
+    shown('  login screen accepts input after the splash and its countdown', f.loginAfterSplashMs, ms),
+    reference('  static login page, same look, no script (reference)', f.staticLoginInteractiveMs),
+    reference('  the login markup alone, no script (floor)', f.loginFloorInteractiveMs),
+    reference('  bare React page with one field (floor)', f.reactFloorInteractiveMs),
     atMost('JS before login accepts input (gzip)', f.scriptGzipBytesBeforeLogin, kb, 150 * KB),
     ratioGoal(
       'profile over a page holding the database: record shown',
@@ -215,51 +197,19 @@ export function goalRows(f: Figures): GoalRow[] {
       pass: f.profileOverHolderOwnEngineStarts === 0,
     },
     ratioGoal('profile route started alone: record shown', f.profileRecordShownMs, 3.5),
-    info(
-      '  JS before that record shown (gzip)',
-      kb(f.scriptGzipBytesBeforeProfileRecord.median),
-      kbSpread(f.scriptGzipBytesBeforeProfileRecord),
-    ),
-    info(
-      'stored user: start → tab screen',
-      ms(f.storedUserStartToTabMs.median),
-      msSpread(f.storedUserStartToTabMs),
-    ),
-    info(
-      'stored user: player-data answer → tab screen',
-      ms(f.storedUserAnswerToTabMs.median),
-      msSpread(f.storedUserAnswerToTabMs),
-    ),
+    shown('  JS before that record shown (gzip)', f.scriptGzipBytesBeforeProfileRecord, kb),
+    shown('stored user: start → tab screen', f.storedUserStartToTabMs, ms),
+    shown('stored user: player-data answer → tab screen', f.storedUserAnswerToTabMs, ms),
     atMost('heap growth per profile editor open/close (20 cycles)', f.editorHeapGrowthBytes, kb, 2 * KB),
-    info(
-      '  the same with V8’s compiled code',
-      kb(f.editorHeapGrowthWithCodeBytes.median),
-      kbSpread(f.editorHeapGrowthWithCodeBytes),
-    ),
-    info(
-      'SQLite open + first query',
-      ms(f.sqliteOpenAndFirstQueryMs.median),
-      msSpread(f.sqliteOpenAndFirstQueryMs),
-    ),
+    shown('  the same with V8’s compiled code', f.editorHeapGrowthWithCodeBytes, kb),
+    shown('SQLite open + first query', f.sqliteOpenAndFirstQueryMs, ms),
     atMost(`SQLite single-row insert ${sqliteOps}`, f.sqliteInsertMs, ms, 1),
     atMost(`SQLite single-row read ${sqliteOps}`, f.sqliteReadMs, ms, 1),
-    info(
-      '  worker round trip doing nothing (floor)',
-      ms(f.workerEmptyRoundTripMs.median),
-      msSpread(f.workerEmptyRoundTripMs),
-    ),
+    shown('  worker round trip doing nothing (floor)', f.workerEmptyRoundTripMs, ms),
     atMost(`SQLite single-row insert, on-disk profile ${sqliteOps}`, f.sqliteOnDiskInsertMs, ms, 1),
     atMost(`SQLite single-row read, on-disk profile ${sqliteOps}`, f.sqliteOnDiskReadMs, ms, 1),
-    info(
-      'SQLite fallback store (kvvfs-local) single-row insert',
-      ms(f.sqliteFallbackInsertMs.median),
-      msSpread(f.sqliteFallbackInsertMs),
-    ),
-    info(
-      'SQLite fallback store (kvvfs-local) single-row read',
-      ms(f.sqliteFallbackReadMs.median),
-      msSpread(f.sqliteFallbackReadMs),
-    ),
+    shown('SQLite fallback store (kvvfs-local) single-row insert', f.sqliteFallbackInsertMs, ms),
+    shown('SQLite fallback store (kvvfs-local) single-row read', f.sqliteFallbackReadMs, ms),
     atMost(
       `SQLite single-row read, a second page open and idle ${sqliteOps}`,
       f.sharedUncontendedReadMs,
