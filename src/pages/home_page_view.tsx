@@ -130,7 +130,9 @@ function UserRow({ state }: { state: HomePageViewState }): ReactNode {
               minWidth: w(150),
               minHeight: w(60),
               boxSizing: 'border-box',
-              padding: `0 ${w(24)}px`,
+              // The badge's star is drawn at its left end, a quarter of its width: the text keeps clear of
+              // it by as much as the text itself grows, at any font size the phone asks for.
+              padding: '0 0.5em 0 1.1em',
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
