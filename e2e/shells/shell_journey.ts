@@ -54,7 +54,7 @@ export function describeShellJourney(
       lower = await shell.open('lower', modulePath(shell, 'index.html'));
       await lower.tap({ button: '同意' });
       await lower.find({ field: '请输入手机号码' });
-      expect(shell.host.methods('lower')).toContain('registerApi');
+      await until('registerApi', () => shell.host.methods('lower').includes('registerApi'));
     });
 
     it('signs in by SMS: the tab screen, the host signs the player in to IM, the store is named', async () => {
@@ -134,7 +134,9 @@ export function describeShellJourney(
       await lower.tap({ button: '退出登录' });
       await lower.tap({ button: '确定' });
       await lower.find({ field: '请输入手机号码' });
-      expect(shell.host.methods('lower')).toContain('imLogout');
+      // The message is sent as the login screen is pushed and crosses the shell's own transport, so it
+      // may reach the host a moment after the screen is drawn.
+      await until('imLogout', () => shell.host.methods('lower').includes('imLogout'));
       expect(shell.host.model.state.imUid).toBeUndefined();
     });
   });
