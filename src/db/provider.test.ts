@@ -6,6 +6,7 @@ import { SendEventMessage } from '../event/eventbus_util';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { setSqliteFactory } from '../platform/sqlite';
 import { createNodeSqliteFactory, useNodeSqlite } from '../platform/sqlite/node';
+import { QueuedDatabase } from '../platform/sqlite/queued_database';
 import type { SqliteFactory } from '../platform/sqlite/types';
 import { LogUtil } from '../tool/logutil';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
@@ -189,5 +190,60 @@ describe('table access issued before the database is open', () => {
     const waiting = SqlUtil.setTable('user').insert(user);
     await expect(new Provider().init()).rejects.toThrow('disk gone');
     await expect(waiting).rejects.toThrow('disk gone');
+  });
+});
+
+/**
+ * The origin's Web Locks as its pages share them: a lock is held until its callback's promise ends, and
+ * `leave` frees what the pages that went away held. Every request is granted at once: the pages here
+ * open one after the other.
+ */
+function originLocks() {
+  const held: { name: string; release(): void }[] = [];
+  return {
+    request(name: string, ...rest: unknown[]): Promise<unknown> {
+      const callback = rest.at(-1) as () => Promise<unknown>;
+      let lock = { name, release: () => {} };
+      const gone = new Promise<void>((release) => {
+        lock = { name, release };
+      });
+      held.push(lock);
+      return Promise.race([callback(), gone]).finally(() => held.splice(held.indexOf(lock), 1));
+    },
+    query: async () => ({ held: held.map(({ name }) => ({ name })) }),
+    leave(): void {
+      for (const lock of [...held]) lock.release();
+    },
+  };
+}
+
+describe('a page started while another page of the origin is open', () => {
+  const TABLES_READ = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+  it('takes the file as the page that checked it left it, and checks it again once that page is gone', async () => {
+    const locks = originLocks();
+    vi.stubGlobal('navigator', { locks });
+    try {
+      const reads = vi.spyOn(QueuedDatabase.prototype, 'rawQuery');
+      await new Provider().init();
+      expect(reads.mock.calls.filter(([sql]) => sql === TABLES_READ)).toHaveLength(1);
+      await Provider.db?.close();
+
+      reads.mockClear();
+      logs.length = 0;
+      await new Provider().init();
+      expect(reads).not.toHaveBeenCalled();
+      expect(logs).toEqual([file, 'Opening existing database']);
+      expect(posts).toHaveLength(2);
+      expect(await tablesWithRowCounts()).toEqual({ user: 0, authvo: 0, blacklist: 0 });
+      await Provider.db?.close();
+
+      locks.leave();
+      reads.mockClear();
+      await new Provider().init();
+      expect(reads.mock.calls.filter(([sql]) => sql === TABLES_READ)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,11 +1,13 @@
 import { SendEventMessage } from '../event/eventbus_util';
 import { launchPreference } from '../platform/preferences';
 import {
+  checkedByOpenPage,
   deleteDatabase,
   getDatabasesPath,
   inOpeningTurn,
   join,
   launchGate,
+  markChecked,
   openDatabase,
   type SqliteDatabase,
 } from '../platform/sqlite';
@@ -54,7 +56,8 @@ function keepOnly(table: string, rowid: number | undefined): BatchStep {
 /**
  * Opens the module's database once per start and recreates it when it lacks the expected tables. Table
  * access issued while it opens waits for it (see `SqlUtil`), and several pages of the origin run this
- * sequence one after the other.
+ * sequence one after the other; a page started while one that checked the file is still open (the host
+ * opening a screen over the app) takes the file as that page left it.
  */
 export class Provider {
   static db: SqliteDatabase | undefined;
@@ -77,6 +80,7 @@ export class Provider {
   private async openOrCreate(): Promise<void> {
     const path = join(await getDatabasesPath(), DATABASE_FILE);
     LogUtil.d(path);
+    const checkedElsewhere = checkedByOpenPage(path);
     let opened: SqliteDatabase | undefined;
     try {
       opened = await openDatabase(path);
@@ -84,14 +88,18 @@ export class Provider {
     } catch (error) {
       LogUtil.d(`Error ${error}`);
     }
+    if (opened && (await checkedElsewhere)) {
+      LogUtil.d('Opening existing database');
+      this.opened(path);
+      return;
+    }
     // One read of the tables serves the check and the sign-in rows' clean-up: over another page's store
     // each read is a round trip through that page.
     const tables = await this.tablesOrNone();
     if (EXPECTED_TABLES.every((name) => tables.includes(name))) {
       LogUtil.d('Opening existing database');
       await this.keepLastSignIn(tables);
-      launchGate.open();
-      SendEventMessage.SqlInitSuccess();
+      this.opened(path);
       return;
     }
     opened?.close().catch((error: unknown) => LogUtil.d(`Error ${error}`));
@@ -106,6 +114,12 @@ export class Provider {
       },
       onOpen: () => LogUtil.d('new db opened'),
     });
+    this.opened(path);
+  }
+
+  /** The file is checked: the later pages of this start need not check it again while this one lives. */
+  private opened(path: string): void {
+    markChecked(path);
     launchGate.open();
     SendEventMessage.SqlInitSuccess();
   }

@@ -48,4 +48,4 @@ export function deleteDatabase(path: string): Promise<void> {
 }
 
 export { LaunchGate, launchGate } from './launch_gate';
-export { inOpeningTurn } from './opening_turn';
+export { checkedByOpenPage, inOpeningTurn, markChecked } from './opening_turn';
