@@ -1,101 +1,23 @@
+// First, so it asks for the first screen's chunk before the modules below evaluate.
+import './app/first_screen_code';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { firstScreenCode } from './app/first_screen_code';
 import { registerFirstScreens } from './app/first_screens';
-import { type LazyScreen, lazyScreen } from './app/lazy_screen';
+import { LAZY_SCREENS, registerLazyScreens } from './app/lazy_screens';
 import { MyApp, opensDatabaseAtStart } from './app/my_app';
-import { initialScreen } from './app/route_table';
+import { initialScreen, startRoute } from './app/route_table';
 import { LaunchMgr } from './dao/launch_mgr';
 import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil, MODULE_LOG_OPTIONS } from './tool/logutil';
-import { type ScreenName, Screens } from './tool/screens';
+import type { ScreenName } from './tool/screens';
 import { afterDataShown, dataShown } from './ui/data_shown';
 import { PRERENDER_VIEWPORT, ScreenUtil } from './ui/screen_util';
 
-/** The route the host put in the module's address; "/" when it gave none. */
-function initialRoute(search: string): string {
-  return new URLSearchParams(search).get('route') || '/';
-}
-
-const tabNavigator = lazyScreen(() =>
-  import('./navigator/tab_navigator').then((screen) => screen.TabNavigator),
-);
-const appSettingPage = lazyScreen(() =>
-  import('./pages/appsetting_page').then((screen) => screen.AppSettingPage),
-);
-const privacySettingPage = lazyScreen(() =>
-  import('./pages/privacysetting_page').then((screen) => screen.PrivacySettingPage),
-);
-const phoneBindingPage = lazyScreen(() =>
-  import('./pages/phonebinding_page').then((screen) => screen.PhoneBindingPage),
-);
-const playerInfoSettingPage = lazyScreen(() =>
-  import('./pages/playerInfosetting_page').then((screen) => screen.PlayerInfoSettingPage),
-);
-const nickNameSettingPage = lazyScreen(() =>
-  import('./pages/nicknamesetting_page').then((screen) => screen.NickNameSettingPage),
-);
-const webViewWidgets = lazyScreen(() =>
-  import('./widget/webview_widget').then((screen) => screen.WebViewWidgets),
-);
-const photoViewSimpleScreen = lazyScreen(() =>
-  import('./widget/photoview_simple_screen').then((screen) => screen.PhotoViewSimpleScreen),
-);
-const addFriendPage = lazyScreen(() =>
-  import('./pages/addfriend_page').then((screen) => screen.AddFriendPage),
-);
-const complainPage = lazyScreen(() => import('./pages/complain_page').then((screen) => screen.ComplainPage));
-const chatRoomMorePage = lazyScreen(() =>
-  import('./pages/chatRoommore_page').then((screen) => screen.ChatRoomMorePage),
-);
-
-const avatarInfoPage = lazyScreen(() =>
-  import('./pages/avatarInfo_page').then((screen) => screen.AvatarInfoPage),
-);
-const avatarInfoSettingPage = lazyScreen(() =>
-  import('./pages/avatarInfosetting_page').then((screen) => screen.AvatarInfoSettingPage),
-);
-const blacklistPage = lazyScreen(() =>
-  import('./pages/blacklist_page').then((screen) => screen.BlacklistPage),
-);
-
-/**
- * Screens in chunks of their own. The splash and login screens stay in the first chunk: one of them
- * opens nearly every start, and fetching it after the first chunk costs more than carrying the other.
- */
-const LAZY_SCREENS: Partial<Record<ScreenName, LazyScreen<never>>> = {
-  TabNavigator: tabNavigator,
-  AvatarInfoPage: avatarInfoPage,
-  AvatarInfoSettingPage: avatarInfoSettingPage,
-  BlacklistPage: blacklistPage,
-  AppSettingPage: appSettingPage,
-  PrivacySettingPage: privacySettingPage,
-  PhoneBindingPage: phoneBindingPage,
-  PlayerInfoSettingPage: playerInfoSettingPage,
-  NickNameSettingPage: nickNameSettingPage,
-  WebViewWidgets: webViewWidgets,
-  PhotoViewSimpleScreen: photoViewSimpleScreen,
-  AddFriendPage: addFriendPage,
-  ComplainPage: complainPage,
-  ChatRoomMorePage: chatRoomMorePage,
-};
-
 function registerScreens(): void {
   registerFirstScreens();
-  Screens.register('TabNavigator', tabNavigator.build);
-  Screens.register('AvatarInfoPage', avatarInfoPage.build);
-  Screens.register('AvatarInfoSettingPage', avatarInfoSettingPage.build);
-  Screens.register('BlacklistPage', () => blacklistPage.build({}));
-  Screens.register('AppSettingPage', appSettingPage.build);
-  Screens.register('PrivacySettingPage', () => privacySettingPage.build({}));
-  Screens.register('PhoneBindingPage', () => phoneBindingPage.build({}));
-  Screens.register('PlayerInfoSettingPage', () => playerInfoSettingPage.build({}));
-  Screens.register('NickNameSettingPage', nickNameSettingPage.build);
-  Screens.register('WebViewWidgets', webViewWidgets.build);
-  Screens.register('PhotoViewSimpleScreen', photoViewSimpleScreen.build);
-  Screens.register('AddFriendPage', () => addFriendPage.build({}));
-  Screens.register('ComplainPage', complainPage.build);
-  Screens.register('ChatRoomMorePage', () => chatRoomMorePage.build({}));
+  registerLazyScreens();
 }
 
 /** First screens that ask the server for what they show, and say when it is drawn (`dataShown`). */
@@ -159,7 +81,7 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) return;
   registerScreens();
-  const route = initialRoute(window.location.search);
+  const route = startRoute(window.location.search);
   let openingDatabase: Promise<void> | undefined;
   if (opensDatabaseAtStart(route)) {
     LogUtil.init(MODULE_LOG_OPTIONS);
@@ -171,8 +93,7 @@ export function main(): void {
   // A first screen of its own chunk is fetched before the first render: rendered while it loads, it
   // would put up its stand-in, and React holds a screen back for a moment after showing a stand-in.
   // A failed fetch starts anyway, and that screen keeps the splash picture until its code arrives.
-  const firstScreen = LAZY_SCREENS[initialScreen(route)]?.preload() ?? Promise.resolve();
-  void firstScreen.catch(() => {}).then(() => start(container, route, openingDatabase));
+  void firstScreenCode.then(() => start(container, route, openingDatabase));
 }
 
 main();

@@ -48,6 +48,11 @@ export const NATIVE_OTHER_ROUTES: readonly string[] = [
   'flutter://chatRoomMorePage',
 ];
 
+/** The route the host put in the module's address; "/" when it gave none. */
+export function startRoute(search: string): string {
+  return new URLSearchParams(search).get('route') || '/';
+}
+
 /** The screen the module opens first when the host starts it on `route`: unknown routes open the splash. */
 export function initialScreen(route: string): ScreenName {
   return ROUTES.find((candidate) => candidate.name === route)?.screen ?? 'SplashPage';
