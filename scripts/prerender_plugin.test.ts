@@ -61,17 +61,26 @@ const ASSETS = {
 let outDir: string;
 let page: string;
 
+/** The routes that open the database at start, and the worker the page would start on them. */
+const DATABASE = {
+  routes: ['flutter://tabPage', 'flutter://avatarInfoPage'],
+  worker: './assets/sqlite_worker-w1.js',
+};
+
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'kwib-prerender-test-'));
   mkdirSync(join(outDir, 'assets'));
   writeFileSync(join(outDir, 'assets/index-s1.css'), '.adm-button{color:red}');
-  page = withFirstScreens(BUILT_PAGE, MARKUP, await buildLoginFirstScripts(process.cwd()), outDir);
+  page = withFirstScreens(BUILT_PAGE, MARKUP, await buildLoginFirstScripts(process.cwd()), DATABASE, outDir);
 }, 60_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-/** The built page opened on `search`, its inline scripts run, 360 px wide unless told otherwise. */
-function open(search: string, width = 360): JSDOM {
+/**
+ * The built page opened on `search`, its inline scripts run, 360 px wide unless told otherwise;
+ * `beforeParse` gives the window what the test needs before any script runs.
+ */
+function open(search: string, width = 360, beforeParse?: (window: Window) => void): JSDOM {
   return new JSDOM(page, {
     url: `http://127.0.0.1/${search}`,
     runScripts: 'dangerously',
@@ -79,6 +88,7 @@ function open(search: string, width = 360): JSDOM {
     resources: ASSETS,
     beforeParse(window) {
       Object.defineProperty(window, 'innerWidth', { value: width });
+      beforeParse?.(window);
     },
   });
 }
@@ -176,6 +186,54 @@ describe('the page as the build leaves it', () => {
     expect(root.querySelector('img.splash')).toBeNull();
     expect(root.querySelector('input[aria-label="手机号码"]')).not.toBeNull();
     expect(Number(root.style.zoom)).toBeCloseTo(412 / 360, 5);
+  });
+});
+
+describe('the SQLite worker started before the entry', () => {
+  /** The page on `route`, with Web Locks that answer `held` and a Worker that records what it starts. */
+  function withLocks(route: string, held: string[], claimFirst = false) {
+    const started: string[] = [];
+    const dom = open(`?route=${route}`, 360, (window) => {
+      Object.defineProperty(window.navigator, 'locks', {
+        value: {
+          query: () => {
+            if (claimFirst)
+              (window.__kwibEarly as { sqliteWorkerClaimed?: boolean }).sqliteWorkerClaimed = true;
+            return Promise.resolve({ held: held.map((name) => ({ name })) });
+          },
+        },
+      });
+      Object.defineProperty(window, 'Worker', {
+        value: class {
+          constructor(url: string, options: { type: string }) {
+            started.push(`${url} ${options.type}`);
+          }
+        },
+      });
+    });
+    return { dom, started };
+  }
+
+  it.each<[string, string, string[], boolean, string[], boolean | undefined]>([
+    [
+      'a route that opens the database, the store free',
+      'flutter://avatarInfoPage',
+      [],
+      false,
+      ['./assets/sqlite_worker-w1.js module'],
+      false,
+    ],
+    ['another page holding the store', 'flutter://avatarInfoPage', ['kwib-sqlite-pool'], false, [], true],
+    ['the page asking for its store before the locks answered', 'flutter://tabPage', [], true, [], false],
+    ['the login route', 'flutter://loginPage', [], false, [], undefined],
+    ['the splash route', '', [], false, [], undefined],
+  ])('%s', async (_, route, held, claimFirst, expected, storeHeld) => {
+    const { dom, started } = withLocks(route, held, claimFirst);
+    await new Promise((resolve) => dom.window.setTimeout(resolve, 0));
+    expect(started).toEqual(expected);
+    const early = dom.window.__kwibEarly;
+    expect(early?.sqliteWorker === undefined).toBe(expected.length === 0);
+    expect(early?.storeHeld).toBe(storeHeld);
   });
 });
 

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type UserConfig } from 'vite';
+import { POOL_LOCK } from '../src/platform/sqlite/shared_turns';
 
 /**
  * Pictures imported by the screens are written as addresses relative to the page, so the markup drawn at
@@ -78,7 +79,10 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * sheet and starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's
  * first script has set it). The splash picture is waited for first (at the latest 400 ms), since it is
  * all the splash shows; the login screen's taps are waiting for the entry, which comes first. Any other route has
- * no screen drawn at build time and waits for the entry alone: it starts at once.
+ * no screen drawn at build time and waits for the entry alone: it starts at once. Where such a route opens
+ * the database at start and no page of the origin holds the store, the SQLite worker is started as well,
+ * for the page to take over (`src/platform/sqlite/early_worker.ts`): its engine then loads while the entry
+ * evaluates, most of 100 ms on a slow phone, instead of after it.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
@@ -101,7 +105,13 @@ document.addEventListener('click',hold,true);
 var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:function(){
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
 if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
-now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img')}catch(e){}
+now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img');
+var E=window.__kwibEarly,W=__KWIB_SQLITE_WORKER__;
+if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker)navigator.locks.query().then(function(s){
+E.storeHeld=(s.held||[]).some(function(l){return l.name===__KWIB_POOL_LOCK__});if(E.sqliteWorkerClaimed||E.storeHeld)return;
+var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
+k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};
+E.sqliteWorker=k}).catch(function(){})}catch(e){}
 if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 const inlineScript = (code: string): string =>
@@ -134,6 +144,7 @@ export function withFirstScreens(
   html: string,
   markup: { SplashPage: string; LoginPage: string },
   loginFirst: LoginFirstScripts,
+  database: EarlyDatabase,
   outDir: string,
 ): string {
   if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
@@ -145,17 +156,42 @@ export function withFirstScreens(
     () =>
       `<div id="root">${first.splash}</div><template id="prerendered-login">${login}</template><template id="login-first" data-requests="${requests}">${inlineScript(loginFirst.first)}</template>${inlineScript(START_UP_SCRIPT)}`,
   );
-  return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir));
+  return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir))
+    .replace('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
+    .replace('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
+    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(POOL_LOCK));
 }
 
-function renderInChild(entry: string, resultFile: string): { SplashPage: string; LoginPage: string } {
+/** What the start-up script needs to start the SQLite worker early. */
+export interface EarlyDatabase {
+  /** The start routes on which the page opens the database before the app is drawn. */
+  routes: readonly string[];
+  /** The worker's script, relative to the page; none in a build without it. */
+  worker: string | undefined;
+}
+
+const WORKER_SCRIPT = /^sqlite_worker-[\w-]+\.js$/;
+
+/** The built SQLite worker's script, as the page names it. */
+function builtWorker(outDir: string): string | undefined {
+  const found = readdirSync(join(outDir, 'assets')).filter((name) => WORKER_SCRIPT.test(name));
+  if (found.length > 1) throw new Error(`several SQLite worker scripts: ${found.join(', ')}`);
+  return found[0] && `./assets/${found[0]}`;
+}
+
+interface Prerendered {
+  markup: { SplashPage: string; LoginPage: string };
+  routesOpeningDatabase: string[];
+}
+
+function renderInChild(entry: string, resultFile: string): Prerendered {
   // A child process: the screens start timers and subscriptions while they render, which must not keep
   // the build waiting; and they log, so the markup travels in a file.
-  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify(m.prerender()));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
+  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify({markup:m.prerender(),routesOpeningDatabase:m.routesOpeningDatabase()}));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
   execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return JSON.parse(readFileSync(resultFile, 'utf8')) as { SplashPage: string; LoginPage: string };
+  return JSON.parse(readFileSync(resultFile, 'utf8')) as Prerendered;
 }
 
 /** The login screen's first script and its request part, as the page carries them. */
@@ -233,10 +269,14 @@ export function prerenderScreens(): Plugin {
             rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
           },
         });
-        const markup = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
+        const rendered = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
         const page = join(outDir, 'index.html');
         const loginFirst = await buildLoginFirstScripts(root);
-        writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), markup, loginFirst, outDir));
+        const database = { routes: rendered.routesOpeningDatabase, worker: builtWorker(outDir) };
+        writeFileSync(
+          page,
+          withFirstScreens(readFileSync(page, 'utf8'), rendered.markup, loginFirst, database, outDir),
+        );
       } finally {
         rmSync(ssrDir, { recursive: true, force: true });
       }

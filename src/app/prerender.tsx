@@ -1,7 +1,8 @@
 import { renderToString } from 'react-dom/server';
 import { PRERENDER_VIEWPORT, ScreenUtil } from '../ui/screen_util';
 import { registerFirstScreens } from './first_screens';
-import { MyApp } from './my_app';
+import { MyApp, opensDatabaseAtStart } from './my_app';
+import { routeTable } from './route_table';
 
 /** The screens drawn into the page at build time, with the start route each is drawn for. */
 export const PRERENDERED_ROUTES = { SplashPage: '/', LoginPage: 'flutter://loginPage' } as const;
@@ -19,4 +20,9 @@ export function prerender(): Record<PrerenderedScreen, string> {
     SplashPage: renderToString(<MyApp route={PRERENDERED_ROUTES.SplashPage} />),
     LoginPage: renderToString(<MyApp route={PRERENDERED_ROUTES.LoginPage} />),
   };
+}
+
+/** The start routes on which the page opens the database before the app is drawn (`opensDatabaseAtStart`). */
+export function routesOpeningDatabase(): string[] {
+  return Object.keys(routeTable()).filter(opensDatabaseAtStart);
 }

@@ -1,3 +1,5 @@
+import type { EarlyWorkerSlot } from './sqlite/early_worker';
+
 /**
  * What happened on the page before React took it over. The page's inline start-up script shows the
  * screen drawn at build time that the start route calls for, marks the root with its name, and holds the
@@ -5,7 +7,7 @@
  * screen's first script (a script of its own, inlined in the page) can meanwhile filter what is typed into
  * the markup's fields and act at once on some held taps; React's screen still takes every held tap in order.
  */
-interface EarlyInput {
+interface EarlyInput extends EarlyWorkerSlot {
   taps: string[];
   /**
    * Run at once for a tap of that name. The tap stays held as well unless the handler says (true) that

@@ -308,3 +308,7 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
     scope.postMessage(reply);
   });
 };
+
+// A worker is started only for a page about to open its store, by its first request or ahead of it (see
+// `early_worker.ts`), so the engine is fetched and compiled at once rather than at the first request.
+engine().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { announceStore, answerRelay } from './database_store';
+import { claimEarlyWorker, type EarlyWorker } from './early_worker';
 import { pageId } from './page_id';
 import { holderPresent, type QueryableLocks, RemoteTurns } from './remote_turns';
 import { type ChannelLike, type Outcome, type StoreRequest, TURN_CHANNEL } from './shared_turns';
@@ -135,12 +136,19 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return file;
   }
 
-  /** Whether another page holds the store as this page makes its first request; asked once. */
+  /**
+   * Whether another page holds the store as this page makes its first request; asked once, or known from
+   * the start-up script, which looked earlier. A worker that script started, having found no holder,
+   * serves instead.
+   */
   private remoteHolder(): Promise<RemoteTurns | undefined> {
     this.remote ??= (async () => {
+      const slot = typeof window === 'undefined' ? undefined : window.__kwibEarly;
+      const early = claimEarlyWorker(slot);
+      if (early) this.adopt(early);
       const locks = globalThis.navigator?.locks as unknown as QueryableLocks | undefined;
       if (this.worker || !locks || typeof BroadcastChannel !== 'function') return undefined;
-      if (!(await holderPresent(locks))) return undefined;
+      if (!(slot?.storeHeld ?? (await holderPresent(locks)))) return undefined;
       return new RemoteTurns(locks, new BroadcastChannel(TURN_CHANNEL) as unknown as ChannelLike, pageId());
     })();
     return this.remote;
@@ -162,8 +170,19 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   private started(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    return (
+      this.worker ??
+      this.attach(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }))
+    );
+  }
+
+  /** The early worker becomes this page's own, and hears what it said before, in its order. */
+  private adopt(early: EarlyWorker): void {
+    const worker = this.attach(early.worker);
+    for (const message of early.messages) this.receive(worker, message as WorkerReply | WorkerUpdate);
+  }
+
+  private attach(worker: Worker): Worker {
     worker.onmessage = (event: MessageEvent<WorkerReply | WorkerUpdate>) => this.receive(worker, event.data);
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
