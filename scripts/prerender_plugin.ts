@@ -72,8 +72,7 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
 /**
  * Runs before the first paint: shows the screen drawn at build time that the start route calls for (the
  * login markup with the entry's style sheet, scaled to the real phone until React takes over: the width
- * is read before the markup goes in, since reading it lays the page out, and the login screen's first
- * layout would then run inside this script and again after it; and the
+ * is read before the root's markup is parsed (`WIDTH_SCRIPT`), since reading it lays the page out; and the
  * login's first script run out of its template), holds taps on its buttons until the screen can act (one
  * the screen's first script fails to answer is held too), and once a frame has gone by, applies the style
  * sheet and starts the entry script and its imports (through `__kwibEarly.beforeEntry` when a screen's
@@ -95,7 +94,7 @@ var go=function(){if(go.done)return;go.done=1;var b=window.__kwibEarly&&window._
 var run=function(){requestAnimationFrame(function(){setTimeout(go)})},now=0;
 try{
 var q=new URLSearchParams(location.search).get('route')||'/',t=document.getElementById('prerendered-login');
-if(q==='flutter://loginPage'&&t){var z=innerWidth/360;css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
+if(q==='flutter://loginPage'&&t){var z=(window.__kwibWidth||innerWidth)/360;css();r.replaceChildren(t.content.cloneNode(true));r.dataset.prerendered='LoginPage';
 if(z>0&&z!==1)r.style.zoom=String(z)}
 else if(q==='/'||q==='flutter://splashPage'){r.dataset.prerendered='SplashPage'}
 var taps=[],handlers={},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-early-tap]');
@@ -113,6 +112,14 @@ var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
 k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};
 E.sqliteWorker=k}).catch(function(){})}catch(e){}
 if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
+
+/**
+ * Runs before the root's markup is parsed: the page's width, for the start-up script's scaling of the
+ * login markup. Reading it lays the page out, which here costs nothing; read in the start-up script, it
+ * lays out the splash markup the login markup is about to replace, a tenth of the login's start on a slow
+ * phone.
+ */
+const WIDTH_SCRIPT = 'window.__kwibWidth=innerWidth';
 
 const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
@@ -154,7 +161,7 @@ export function withFirstScreens(
   const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
     () =>
-      `<div id="root">${first.splash}</div><template id="prerendered-login">${login}</template><template id="login-first" data-requests="${requests}">${inlineScript(loginFirst.first)}</template>${inlineScript(START_UP_SCRIPT)}`,
+      `${inlineScript(WIDTH_SCRIPT)}<div id="root">${first.splash}</div><template id="prerendered-login">${login}</template><template id="login-first" data-requests="${requests}">${inlineScript(loginFirst.first)}</template>${inlineScript(START_UP_SCRIPT)}`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir))
     .replace('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
