@@ -65,6 +65,7 @@ let page: string;
 const DATABASE = {
   routes: ['flutter://tabPage', 'flutter://avatarInfoPage'],
   worker: './assets/sqlite_worker-w1.js',
+  poolLock: 'kwib-sqlite-pool',
 };
 
 beforeAll(async () => {

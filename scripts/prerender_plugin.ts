@@ -6,7 +6,6 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type UserConfig } from 'vite';
-import { POOL_LOCK } from '../src/platform/sqlite/shared_turns';
 
 /**
  * Pictures imported by the screens are written as addresses relative to the page, so the markup drawn at
@@ -166,13 +165,15 @@ export function withFirstScreens(
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir))
     .replace('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
     .replace('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
-    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(POOL_LOCK));
+    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock));
 }
 
 /** What the start-up script needs to start the SQLite worker early. */
 export interface EarlyDatabase {
   /** The start routes on which the page opens the database before the app is drawn. */
   routes: readonly string[];
+  /** The Web Lock a page holding the store holds. */
+  poolLock: string;
   /** The worker's script, relative to the page; none in a build without it. */
   worker: string | undefined;
 }
@@ -188,13 +189,13 @@ function builtWorker(outDir: string): string | undefined {
 
 interface Prerendered {
   markup: { SplashPage: string; LoginPage: string };
-  routesOpeningDatabase: string[];
+  database: { routes: string[]; poolLock: string };
 }
 
 function renderInChild(entry: string, resultFile: string): Prerendered {
   // A child process: the screens start timers and subscriptions while they render, which must not keep
   // the build waiting; and they log, so the markup travels in a file.
-  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify({markup:m.prerender(),routesOpeningDatabase:m.routesOpeningDatabase()}));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
+  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify({markup:m.prerender(),database:m.earlyDatabase()}));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
   execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -279,7 +280,7 @@ export function prerenderScreens(): Plugin {
         const rendered = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
         const page = join(outDir, 'index.html');
         const loginFirst = await buildLoginFirstScripts(root);
-        const database = { routes: rendered.routesOpeningDatabase, worker: builtWorker(outDir) };
+        const database = { ...rendered.database, worker: builtWorker(outDir) };
         writeFileSync(
           page,
           withFirstScreens(readFileSync(page, 'utf8'), rendered.markup, loginFirst, database, outDir),

@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { POOL_LOCK } from '../platform/sqlite/shared_turns';
 import { PRERENDER_VIEWPORT, ScreenUtil } from '../ui/screen_util';
 import { registerFirstScreens } from './first_screens';
 import { MyApp, opensDatabaseAtStart } from './my_app';
@@ -22,7 +23,11 @@ export function prerender(): Record<PrerenderedScreen, string> {
   };
 }
 
-/** The start routes on which the page opens the database before the app is drawn (`opensDatabaseAtStart`). */
-export function routesOpeningDatabase(): string[] {
-  return Object.keys(routeTable()).filter(opensDatabaseAtStart);
+/**
+ * What the start-up script needs to start the SQLite worker ahead of the entry: the start routes on which
+ * the page opens the database before the app is drawn (`opensDatabaseAtStart`), and the lock a page
+ * holding the store holds.
+ */
+export function earlyDatabase(): { routes: string[]; poolLock: string } {
+  return { routes: Object.keys(routeTable()).filter(opensDatabaseAtStart), poolLock: POOL_LOCK };
 }
