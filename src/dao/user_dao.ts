@@ -123,6 +123,26 @@ export class UserDao {
     });
   }
 
+  static #openingSignIn: Promise<AuthVO | undefined> | undefined;
+
+  /**
+   * Reads the sign-in as soon as the database has opened, for the first screen to take
+   * (`takeOpeningSignIn`): asked before that screen is drawn, the read goes out with the opening rather
+   * than once the screen's first build has run.
+   */
+  static readOpeningSignIn(): void {
+    UserDao.#openingSignIn = new Promise((resolve) => {
+      void UserDao.queryAuthVOdb({ responseCallback: resolve }).then(() => resolve(undefined));
+    });
+  }
+
+  /** The read `readOpeningSignIn` started, handed out once; undefined after that, or when none was. */
+  static takeOpeningSignIn(): Promise<AuthVO | undefined> | undefined {
+    const read = UserDao.#openingSignIn;
+    UserDao.#openingSignIn = undefined;
+    return read;
+  }
+
   static queryAuthVOdb({
     responseCallback,
   }: {

@@ -232,48 +232,53 @@ describe('opened by the host on its route', () => {
   }
 
   it.each([
-    ['the database opens before the host names the player', 'database first'],
-    ['the host names the player before the database opens', 'host first'],
-  ])("when %s, shows the host's player, then asks the server once and shows its record", async (_, order) => {
-    const host = hostNamesPlayer();
-    const asked = vi.spyOn(AvatarInfoDao, 'GetUIDInfoRequest');
-    const signInReads = vi.spyOn(UserDao, 'queryAuthVOdb');
-    await Provider.db?.close();
-    Provider.holdUntilInit();
-    open({});
-    if (order === 'database first') {
-      await new Provider().init();
-      await settle();
-      expect(page.avatar).toBeUndefined();
-      host.name();
-    } else {
-      host.name();
-      await vi.waitFor(() => expect(page.avatar).toBeDefined());
-      expect(page.avatar).toMatchObject({
-        uid: uidOf(3),
-        nickname: '灯塔守望者',
-        iconUrl: 'http://host/icon.png',
-      });
-      expect([page.nativeLoad, page.isFriend, page.isBlacklist, page.action]).toEqual([
-        true,
-        'true',
-        'false',
-        'chat',
+    ['the database opens before the host names the player', 'database first', false],
+    ['the host names the player before the database opens', 'host first', false],
+    ['the start read the sign-in with the opening, before the page was drawn', 'database first', true],
+  ])(
+    "when %s, shows the host's player, then asks the server once and shows its record",
+    async (_, order, early) => {
+      const host = hostNamesPlayer();
+      const asked = vi.spyOn(AvatarInfoDao, 'GetUIDInfoRequest');
+      const signInReads = vi.spyOn(UserDao, 'queryAuthVOdb');
+      await Provider.db?.close();
+      Provider.holdUntilInit();
+      if (early) UserDao.readOpeningSignIn();
+      open({});
+      if (order === 'database first') {
+        await new Provider().init();
+        await settle();
+        expect(page.avatar).toBeUndefined();
+        host.name();
+      } else {
+        host.name();
+        await vi.waitFor(() => expect(page.avatar).toBeDefined());
+        expect(page.avatar).toMatchObject({
+          uid: uidOf(3),
+          nickname: '灯塔守望者',
+          iconUrl: 'http://host/icon.png',
+        });
+        expect([page.nativeLoad, page.isFriend, page.isBlacklist, page.action]).toEqual([
+          true,
+          'true',
+          'false',
+          'chat',
+        ]);
+        expect(asked).not.toHaveBeenCalled();
+        await new Provider().init();
+      }
+      await vi.waitFor(() => expect(page.avatar?.birth).toBe('1990-11-23'));
+      expect([page.starSign, page.age, page.location]).toEqual([
+        '射手座',
+        AvatarInfoDao.uidDate('1990-11-23'),
+        page.avatar?.site,
       ]);
-      expect(asked).not.toHaveBeenCalled();
-      await new Provider().init();
-    }
-    await vi.waitFor(() => expect(page.avatar?.birth).toBe('1990-11-23'));
-    expect([page.starSign, page.age, page.location]).toEqual([
-      '射手座',
-      AvatarInfoDao.uidDate('1990-11-23'),
-      page.avatar?.site,
-    ]);
-    await vi.waitFor(() => expect(sent(OTHER_METHODS, 'checkFriends')).toHaveLength(1));
-    expect(asked).toHaveBeenCalledTimes(1);
-    // The request takes the token read when the database opened, with no second read before it.
-    expect(signInReads).toHaveBeenCalledTimes(1);
-  });
+      await vi.waitFor(() => expect(sent(OTHER_METHODS, 'checkFriends')).toHaveLength(1));
+      expect(asked).toHaveBeenCalledTimes(1);
+      // The request takes the token read when the database opened, with no second read before it.
+      expect(signInReads).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('alone on its navigator, back and GoBack ask the host to close it on the NativeOther set', async () => {
     shell.host.handle(OTHER_METHODS, 'avatarInfoPageInitSuccess', () => ({

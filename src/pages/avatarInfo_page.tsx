@@ -95,7 +95,12 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       void MethodChannelMessage.avatarInfoPageInitSuccess();
       // A page started after the launch opened the database has missed `sqlInitSuccess`; before the
       // opening this read waits for it, or fails and leaves the event to tell.
-      this.openingRead = UserDao.queryAuthVOdb({ responseCallback: (authVO) => this.onDatabaseOpen(authVO) });
+      const opening = UserDao.takeOpeningSignIn();
+      this.openingRead = opening
+        ? opening.then((authVO) => {
+            if (authVO) this.onDatabaseOpen(authVO);
+          })
+        : UserDao.queryAuthVOdb({ responseCallback: (authVO) => this.onDatabaseOpen(authVO) });
     }
     this.subscribe();
     this.deriveChips();
