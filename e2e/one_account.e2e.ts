@@ -140,8 +140,28 @@ describe('a second sign-in without a log-out', () => {
 });
 
 describe('the host-opened profile', () => {
-  it('whose player the host names after the database opened shows the server record', async () => {
+  it('whose player the host names after the database opened shows the server record, asked for once', async () => {
     await signIn(lower(), freshMobile('137'));
+    // The page above reads the sign-in from the page below before its entry runs: its own read's answers
+    // are counted, as are the record requests it sends.
+    await context.addInitScript(() => {
+      const Native = window.BroadcastChannel;
+      const answers: boolean[] = [];
+      Object.assign(window, { __earlyAnswers: answers });
+      window.BroadcastChannel = class extends Native {
+        constructor(name: string) {
+          super(name);
+          this.addEventListener('message', ({ data }: MessageEvent) => {
+            if (data?.kind === 'answer' && String(data.to).startsWith('early-'))
+              answers.push(data.outcome?.ok);
+          });
+        }
+      };
+    });
+    const recordRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/user\/\d+$/.test(new URL(request.url()).pathname)) recordRequests.push(request.url());
+    });
     await page.getByTestId('route-select').selectOption('flutter://avatarInfoPage');
     await page.getByTestId('player-prompt').waitFor({ timeout: 15000 });
     // The page above has opened its database and is waiting for the host.
@@ -163,6 +183,11 @@ describe('the host-opened profile', () => {
       today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
     const age = Math.max(0, today.getFullYear() - year - (beforeBirthday ? 1 : 0));
     await upper().getByText(`${age}岁`, { exact: true }).waitFor();
+    expect(recordRequests).toEqual([expect.stringMatching(new RegExp(`/api/user/${player.uid}$`))]);
+    const upperFrame = page.frames().find((frame) => frame.url().includes('avatarInfoPage'));
+    expect(
+      await upperFrame?.evaluate(() => (window as { __earlyAnswers?: boolean[] }).__earlyAnswers),
+    ).toEqual([true]);
   });
 });
 

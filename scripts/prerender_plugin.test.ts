@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { earlyRead, takeEarlyRows } from '../src/platform/sqlite/early_read';
 import { buildLoginFirstScripts, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
@@ -66,6 +67,7 @@ const DATABASE = {
   routes: ['flutter://tabPage', 'flutter://avatarInfoPage'],
   worker: './assets/sqlite_worker-w1.js',
   poolLock: 'kwib-sqlite-pool',
+  read: earlyRead(['flutter://avatarInfoPage'], '/databases/kwibuser.db', 'SELECT * FROM "authvo"'),
 };
 
 beforeAll(async () => {
@@ -235,6 +237,90 @@ describe('the SQLite worker started before the entry', () => {
     const early = dom.window.__kwibEarly;
     expect(early?.sqliteWorker === undefined).toBe(expected.length === 0);
     expect(early?.storeHeld).toBe(storeHeld);
+  });
+});
+
+describe('the sign-in read before the entry', () => {
+  const CHECKED = 'kwib-sqlite-checked:/databases/kwibuser.db';
+  const ANSWERED = [{ uid: 7, token: 't7' }];
+
+  /** The page on `route` with Web Locks that answer `held`, and the turn channel's traffic. */
+  async function withHolder(route: string, held: string[]) {
+    const posted: unknown[] = [];
+    const channels: {
+      name: string;
+      closed: boolean;
+      onmessage: ((event: { data: unknown }) => void) | null;
+    }[] = [];
+    const dom = open(`?route=${route}`, 360, (window) => {
+      Object.defineProperty(window.navigator, 'locks', {
+        value: { query: () => Promise.resolve({ held: held.map((name) => ({ name })) }) },
+      });
+      Object.defineProperty(window, 'Worker', { value: class {} });
+      Object.defineProperty(window, 'BroadcastChannel', {
+        value: class {
+          closed = false;
+          onmessage: ((event: { data: unknown }) => void) | null = null;
+          constructor(readonly name: string) {
+            channels.push(this);
+          }
+          postMessage(message: unknown) {
+            posted.push(message);
+          }
+          close() {
+            this.closed = true;
+          }
+        },
+      });
+    });
+    await new Promise((resolve) => dom.window.setTimeout(resolve, 0));
+    const deliver = (data: unknown) => channels[0]?.onmessage?.({ data });
+    return { dom, posted, channels, deliver };
+  }
+
+  it('asks the holder once for the statement, asks again when a new holder comes, and keeps only its own answer', async () => {
+    const { dom, posted, channels, deliver } = await withHolder('flutter://avatarInfoPage', [
+      'kwib-sqlite-pool',
+      CHECKED,
+    ]);
+    const ask = {
+      kind: 'ask',
+      from: expect.stringMatching(/^early-/),
+      seq: 1,
+      request: { op: 'all', path: '/databases/kwibuser.db', sql: 'SELECT * FROM "authvo"', args: [] },
+    };
+    expect(channels.map((channel) => channel.name)).toEqual(['kwib-sqlite-turns']);
+    expect(posted).toEqual([ask]);
+    const from = (posted[0] as { from: string }).from;
+    deliver({ kind: 'holder', id: 'p2' });
+    expect(posted).toEqual([ask, ask]);
+    deliver({ kind: 'answer', to: 'another page', seq: 1, outcome: { ok: true, value: [] } });
+    deliver({ kind: 'answer', to: from, seq: 2, outcome: { ok: true, value: [] } });
+    expect(dom.window.__kwibEarly?.earlyRows).toBeUndefined();
+    deliver({ kind: 'answer', to: from, seq: 1, outcome: { ok: true, value: ANSWERED } });
+    expect(channels[0].closed).toBe(true);
+    expect(takeEarlyRows(dom.window.__kwibEarly)).toEqual(ANSWERED);
+    expect(takeEarlyRows(dom.window.__kwibEarly)).toBeUndefined();
+  });
+
+  it('taken before the answer, it leaves the page to read for itself and stops listening', async () => {
+    const { dom, channels, deliver } = await withHolder('flutter://avatarInfoPage', [
+      'kwib-sqlite-pool',
+      CHECKED,
+    ]);
+    expect(takeEarlyRows(dom.window.__kwibEarly)).toBeUndefined();
+    expect(channels[0].closed).toBe(true);
+    deliver({ kind: 'answer', to: 'x', seq: 1, outcome: { ok: true, value: ANSWERED } });
+    expect(dom.window.__kwibEarly?.earlyRows).toBeUndefined();
+  });
+
+  it.each([
+    ['the store held, but no open page checked the file', 'flutter://avatarInfoPage', ['kwib-sqlite-pool']],
+    ['the file checked, but nobody holds the store', 'flutter://avatarInfoPage', [CHECKED]],
+    ['a route whose first screen does not need it', 'flutter://tabPage', ['kwib-sqlite-pool', CHECKED]],
+  ])('is not made with %s', async (_, route, held) => {
+    const { posted } = await withHolder(route, held);
+    expect(posted).toEqual([]);
   });
 });
 

@@ -80,7 +80,10 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * no screen drawn at build time and waits for the entry alone: it starts at once. Where such a route opens
  * the database at start and no page of the origin holds the store, the SQLite worker is started as well,
  * for the page to take over (`src/platform/sqlite/early_worker.ts`): its engine then loads while the entry
- * evaluates, most of 100 ms on a slow phone, instead of after it.
+ * evaluates, most of 100 ms on a slow phone, instead of after it. Where another page holds it instead
+ * and the file is checked, the route of the profile the host opens has the sign-in read from the holder
+ * (`src/platform/sqlite/early_read.ts`), so the page can ask the server for the record as soon as the
+ * host names the player, without a round of its own opening first.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
@@ -104,9 +107,15 @@ var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:fu
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
 if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
 now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img');
-var E=window.__kwibEarly,W=__KWIB_SQLITE_WORKER__;
+var E=window.__kwibEarly,W=__KWIB_SQLITE_WORKER__,R=__KWIB_EARLY_READ__;
+var read=function(){var c=new BroadcastChannel(R.channel),id='early-'+Math.random().toString(36).slice(2),
+a={kind:'ask',from:id,seq:1,request:{op:'all',path:R.path,sql:R.sql,args:[]}},end=function(){c.onmessage=null;c.close();E.endEarlyRead=undefined};
+c.onmessage=function(e){var m=e.data;if(!m)return;if(m.kind==='answer'&&m.to===id&&m.seq===1){end();if(m.outcome&&m.outcome.ok&&Array.isArray(m.outcome.value))E.earlyRows=m.outcome.value}
+else if(m.kind==='holder')c.postMessage(a)};E.endEarlyRead=end;c.postMessage(a)};
 if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker)navigator.locks.query().then(function(s){
-E.storeHeld=(s.held||[]).some(function(l){return l.name===__KWIB_POOL_LOCK__});if(E.sqliteWorkerClaimed||E.storeHeld)return;
+var h=s.held||[],has=function(n){return h.some(function(l){return l.name===n})};E.storeHeld=has(__KWIB_POOL_LOCK__);
+if(R&&R.routes.indexOf(q)>=0&&has(R.locks[0])&&has(R.locks[1])&&window.BroadcastChannel)read();
+if(E.sqliteWorkerClaimed||E.storeHeld)return;
 var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
 k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};
 E.sqliteWorker=k}).catch(function(){})}catch(e){}
@@ -165,7 +174,8 @@ export function withFirstScreens(
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir))
     .replace('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
     .replace('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
-    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock));
+    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock))
+    .replace('__KWIB_EARLY_READ__', () => JSON.stringify(database.read ?? null));
 }
 
 /** What the start-up script needs to start the SQLite worker early. */
@@ -176,6 +186,17 @@ export interface EarlyDatabase {
   poolLock: string;
   /** The worker's script, relative to the page; none in a build without it. */
   worker: string | undefined;
+  /**
+   * The read made ahead of the entry on some routes, of `sql` on `path` over the turn channel, when both
+   * `locks` are held (`src/platform/sqlite/early_read.ts`); none in a build without it.
+   */
+  read?: {
+    routes: readonly string[];
+    path: string;
+    sql: string;
+    locks: readonly string[];
+    channel: string;
+  };
 }
 
 const WORKER_SCRIPT = /^sqlite_worker-[\w-]+\.js$/;
@@ -189,7 +210,7 @@ function builtWorker(outDir: string): string | undefined {
 
 interface Prerendered {
   markup: { SplashPage: string; LoginPage: string };
-  database: { routes: string[]; poolLock: string };
+  database: Omit<EarlyDatabase, 'worker'>;
 }
 
 function renderInChild(entry: string, resultFile: string): Prerendered {

@@ -8,7 +8,7 @@ import { LAZY_SCREENS, registerLazyScreens } from './app/lazy_screens';
 import { MyApp, opensDatabaseAtStart } from './app/my_app';
 import { initialScreen, startRoute } from './app/route_table';
 import { LaunchMgr } from './dao/launch_mgr';
-import { UserDao } from './dao/user_dao';
+import { OpeningProfile } from './dao/opening_profile';
 import { prerenderedScreen, stopHoldingTaps } from './platform/early_input';
 import { whenIdle } from './platform/idle';
 import { LogUtil, MODULE_LOG_OPTIONS } from './tool/logutil';
@@ -88,9 +88,9 @@ export function main(): void {
     LogUtil.init(MODULE_LOG_OPTIONS);
     LaunchMgr.reservedb();
     openingDatabase = LaunchMgr.initdb();
-    // The profile the host opens asks for its record with the sign-in: read with the opening, the
-    // answer does not queue behind the screen's first draw.
-    if (initialScreen(route) === 'AvatarInfoPage') UserDao.readOpeningSignIn();
+    // The profile the host opens asks for its player, sign-in and record now: asked by the screen, they
+    // would wait for its code and its first draw.
+    if (initialScreen(route) === 'AvatarInfoPage') OpeningProfile.start();
     // The app says a failure once it is drawn; until then the failure is no stray rejection.
     openingDatabase.catch(() => undefined);
   }

@@ -1,9 +1,15 @@
 import { renderToString } from 'react-dom/server';
+import { SIGN_IN_TABLE } from '../dao/user_dao';
+import { DATABASE_FILE } from '../db/provider';
+import { type EarlyRead, earlyRead } from '../platform/sqlite/early_read';
+import { join } from '../platform/sqlite/path';
 import { POOL_LOCK } from '../platform/sqlite/shared_turns';
+import { selectStatement } from '../platform/sqlite/statements';
+import { DATABASES_PATH } from '../platform/sqlite/worker_driver';
 import { PRERENDER_VIEWPORT, ScreenUtil } from '../ui/screen_util';
 import { registerFirstScreens } from './first_screens';
 import { MyApp, opensDatabaseAtStart } from './my_app';
-import { routeTable } from './route_table';
+import { initialScreen, routeTable } from './route_table';
 
 /** The screens drawn into the page at build time, with the start route each is drawn for. */
 export const PRERENDERED_ROUTES = { SplashPage: '/', LoginPage: 'flutter://loginPage' } as const;
@@ -26,8 +32,18 @@ export function prerender(): Record<PrerenderedScreen, string> {
 /**
  * What the start-up script needs to start the SQLite worker ahead of the entry: the start routes on which
  * the page opens the database before the app is drawn (`opensDatabaseAtStart`), and the lock a page
- * holding the store holds.
+ * holding the store holds; and to read the sign-in ahead of the entry on the routes whose first screen
+ * asks the server with it at once (the profile the host opens), with the statement the sign-in read sends.
  */
-export function earlyDatabase(): { routes: string[]; poolLock: string } {
-  return { routes: Object.keys(routeTable()).filter(opensDatabaseAtStart), poolLock: POOL_LOCK };
+export function earlyDatabase(): { routes: string[]; poolLock: string; read: EarlyRead } {
+  const routes = Object.keys(routeTable());
+  return {
+    routes: routes.filter(opensDatabaseAtStart),
+    poolLock: POOL_LOCK,
+    read: earlyRead(
+      routes.filter((route) => initialScreen(route) === 'AvatarInfoPage'),
+      join(DATABASES_PATH, DATABASE_FILE),
+      selectStatement(SIGN_IN_TABLE, undefined).sql,
+    ),
+  };
 }

@@ -5,6 +5,7 @@ import type { AuthVO } from '../model/user_model';
 import { LogUtil } from '../tool/logutil';
 import type { BuildContext } from '../ui/build_context';
 import { loadingRequest } from './loading_request';
+import { OpeningProfile } from './opening_profile';
 import { SignInSession } from './sign_in_session';
 
 /** Month × 100 + day ranges, inclusive, of each star sign. */
@@ -124,7 +125,10 @@ export class AvatarInfoDao {
       authVO,
       dismissOnTapOutside: false,
       failure: '玩家信息加载失败',
-      send: (token, callbacks) => Api.GetUIDInfoRequest(token, uid, callbacks),
+      // The record the module asked for as it started, for this player and sign-in, is taken instead.
+      send: (token, callbacks) =>
+        OpeningProfile.takeRecord(uid, token)?.take(callbacks) ??
+        Api.GetUIDInfoRequest(token, uid, callbacks),
       responseCallback: (avatar) => {
         if (avatar === undefined) return;
         shown = true;

@@ -1,7 +1,7 @@
 import { type ColumnValues, SqlUtil } from '../db/sql_util';
 import { userFieldKeys } from '../model/user_fields';
 import { AuthVO, User } from '../model/user_model';
-import type { Row, SqlArg } from '../platform/sqlite';
+import { type Row, type SqlArg, takePageEarlyRows } from '../platform/sqlite';
 import { LogUtil } from '../tool/logutil';
 import { SharedPreferencesDataUtils } from '../tool/sharedPreferencesdata_utils';
 
@@ -39,6 +39,19 @@ const REWRITTEN_USER_COLUMNS = userFieldKeys('bindingColumns');
 /** The "authvo" row of a user's tokens. */
 export function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
   return { uid: user.uid, token: authVO.token, refreshToken: authVO.refreshToken };
+}
+
+/** The table of the sign-in's tokens, which the profile the host opens reads first. */
+export const SIGN_IN_TABLE = 'authvo';
+
+/** The sign-in the "authvo" rows hold: the first row's; none in an empty table. */
+function signInOfRows(rows: Row[]): AuthVO | undefined {
+  if (rows.length === 0) {
+    LogUtil.d('获取数据库autho 表数据为null');
+    return undefined;
+  }
+  LogUtil.d(`获取数据库auautho 表数据为:${rowsText(rows)}`);
+  return AuthVO.fromJson(rows[0]);
 }
 
 function rowsText(rows: Row[]): string {
@@ -130,10 +143,24 @@ export class UserDao {
    * (`takeOpeningSignIn`): asked before that screen is drawn, the read goes out with the opening rather
    * than once the screen's first build has run.
    */
-  static readOpeningSignIn(): void {
-    UserDao.#openingSignIn = new Promise((resolve) => {
-      void UserDao.queryAuthVOdb({ responseCallback: resolve }).then(() => resolve(undefined));
-    });
+  static readOpeningSignIn(): Promise<AuthVO | undefined> {
+    // The start-up script may have read it already, from the page that holds the store.
+    const early = takePageEarlyRows();
+    const read =
+      early === undefined
+        ? new Promise<AuthVO | undefined>((resolve) => {
+            void UserDao.queryAuthVOdb({ responseCallback: resolve }).then(() => resolve(undefined));
+          })
+        : new Promise<AuthVO | undefined>((resolve) => {
+            try {
+              resolve(signInOfRows(early));
+            } catch (error) {
+              LogUtil.d(`查询autho 表出错:${error}`);
+              resolve(undefined);
+            }
+          });
+    UserDao.#openingSignIn = read;
+    return read;
   }
 
   /** The read `readOpeningSignIn` started, handed out once; undefined after that, or when none was. */
@@ -149,20 +176,14 @@ export class UserDao {
     responseCallback?: (authVO: AuthVO) => void;
   } = {}): Promise<void> {
     return settled(async () => {
-      let authVO: AuthVO;
+      let authVO: AuthVO | undefined;
       try {
-        const rows = await SqlUtil.setTable('authvo').query();
-        if (rows.length === 0) {
-          LogUtil.d('获取数据库autho 表数据为null');
-          return;
-        }
-        LogUtil.d(`获取数据库auautho 表数据为:${rowsText(rows)}`);
-        authVO = AuthVO.fromJson(rows[0]);
+        authVO = signInOfRows(await SqlUtil.setTable(SIGN_IN_TABLE).query());
       } catch (error) {
         LogUtil.d(`查询autho 表出错:${error}`);
         return;
       }
-      responseCallback?.(authVO);
+      if (authVO) responseCallback?.(authVO);
     });
   }
 

@@ -15,7 +15,7 @@ import { LogUtil } from '../tool/logutil';
 import { type BatchStep, runBatch } from './batch';
 import { SqlTable } from './sql_table_data';
 
-const DATABASE_FILE = 'kwibuser.db';
+export const DATABASE_FILE = 'kwibuser.db';
 const SCHEMA_VERSION = 1;
 const EXPECTED_TABLES = ['user'];
 // Single quotes: SQLite builds without double-quoted string literals read "table" as a column name.

@@ -2,7 +2,7 @@ import { type CodecMap, type CodecValue, isCodecMap, presentValue } from '../pla
 import { Devicetool } from '../tool/device_tool';
 import { FlutterChannelPlugin, type SendMessageOptions } from '../tool/flutter_channelplugin';
 import { LogUtil } from '../tool/logutil';
-import { SendEventMessage } from './eventbus_util';
+import { SendEventMessage, showAvatarInfo } from './eventbus_util';
 
 type ReplyHandler = (reply: CodecValue) => void;
 
@@ -233,6 +233,20 @@ export class MethodChannelMessage {
     });
   }
 
+  /**
+   * The same exchange, for a caller that needs the player before anyone listens on the bus (the profile
+   * the host opens asks as the module starts): the player the reply names, or undefined when the host
+   * named none or the exchange failed, which is logged as any failed exchange is.
+   */
+  static askAvatarInfoPageInit(): Promise<showAvatarInfo | undefined> {
+    let player: showAvatarInfo | undefined;
+    return sendOther('avatarInfoPageInitSuccess', {
+      responseCallback: (reply) => {
+        player = MethodChannelMessage.readAvatarInfoPageInit(reply);
+      },
+    }).then(() => player);
+  }
+
   static chatRoomMorePageInitSuccess(): Promise<void> {
     return sendOther('chatRoomMorePageInitSuccess', {
       responseCallback: MethodChannelMessage.chatRoomMorePageInitParames,
@@ -281,12 +295,24 @@ export class MethodChannelMessage {
   }
 
   static AvatarInfoPageInitParames(reply: CodecValue): void {
+    const player = MethodChannelMessage.readAvatarInfoPageInit(reply);
+    if (player) MethodChannelMessage.postAvatarInfo(player);
+  }
+
+  /** Puts the player the host named on the bus, where the profile screen listens for it. */
+  static postAvatarInfo(player: showAvatarInfo): void {
+    const { friendUid, friendName, friendIcon, isfriend, isblacklist } = player;
+    SendEventMessage.showAvatarInfoPage(friendUid, friendName, friendIcon, isfriend, isblacklist);
+  }
+
+  /** The player an "avatarInfoPageInitSuccess" reply names; undefined when it names none. */
+  private static readAvatarInfoPageInit(reply: CodecValue): showAvatarInfo | undefined {
     const map = replyMap(reply);
     const uidText = optionalTextAt(map, 'friendUid');
-    if (uidText === undefined) return;
+    if (uidText === undefined) return undefined;
     const friendName = optionalTextAt(map, 'friendName') ?? 'null';
     LogUtil.d(`接收到 原生 通讯录页面跳转 avatarInfoPage页面 展示好友信息 nickname:${friendName}`);
-    SendEventMessage.showAvatarInfoPage(
+    return new showAvatarInfo(
       decimalUid(uidText),
       friendName,
       optionalTextAt(map, 'friendIcon') ?? 'null',

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api';
 import { type ShellFixture, startShellFixture } from '../app/testing/shell_fixture';
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { LaunchMgr } from '../dao/launch_mgr';
+import { OpeningProfile } from '../dao/opening_profile';
 import { UserDao } from '../dao/user_dao';
 import { Provider } from '../db/provider';
 import { SendEventMessage } from '../event/eventbus_util';
@@ -277,6 +279,39 @@ describe('opened by the host on its route', () => {
       expect(asked).toHaveBeenCalledTimes(1);
       // The request takes the token read when the database opened, with no second read before it.
       expect(signInReads).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['shows the record', 3, true],
+    ['says the record failed, with a way to ask again', 999999, false],
+  ])(
+    'started on its route, the module asks for the player, sign-in and record before the page is drawn; the page takes them without asking again and %s',
+    async (_, player, found) => {
+      shell.host.handle(OTHER_METHODS, 'avatarInfoPageInitSuccess', () => ({
+        friendUid: String(found ? uidOf(player) : player),
+        friendName: '灯塔守望者',
+        friendIcon: '',
+        isfriend: false,
+        isblacklist: false,
+      }));
+      const sends = vi.spyOn(Api, 'GetUIDInfoRequest');
+      await Provider.db?.close();
+      Provider.holdUntilInit();
+      OpeningProfile.start();
+      await new Provider().init();
+      await vi.waitFor(() => expect(sends).toHaveBeenCalledTimes(1));
+      await settle();
+      open({});
+      if (found) {
+        await vi.waitFor(() => expect(page.avatar?.birth).toBe('1990-11-23'));
+        expect(page.nativeLoad).toBe(true);
+      } else {
+        await vi.waitFor(() => expect(page.recordFailed).toBe(true));
+        expect(toasts).toEqual(['用户不存在']);
+      }
+      expect(sends).toHaveBeenCalledTimes(1);
+      expect(sent(OTHER_METHODS, 'avatarInfoPageInitSuccess')).toHaveLength(1);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AvatarInfoDao } from '../dao/avatarInfo_dao';
 import { BlacklistDao } from '../dao/blacklist_dao';
+import { OpeningProfile } from '../dao/opening_profile';
 import { UserDao } from '../dao/user_dao';
 import {
   addFriend,
@@ -92,7 +93,11 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
       this.nativeLoad = this.props.nativeLoad ?? true;
       this.showRecord(avatar);
     } else {
-      void MethodChannelMessage.avatarInfoPageInitSuccess();
+      // Started on its route, the module asked the host already (`OpeningProfile`): the answer is put on
+      // the bus once this screen listens there.
+      const hostPlayer = OpeningProfile.takeHostPlayer();
+      if (hostPlayer) void hostPlayer.then((player) => player && MethodChannelMessage.postAvatarInfo(player));
+      else void MethodChannelMessage.avatarInfoPageInitSuccess();
       // A page started after the launch opened the database has missed `sqlInitSuccess`; before the
       // opening this read waits for it, or fails and leaves the event to tell.
       const opening = UserDao.takeOpeningSignIn();

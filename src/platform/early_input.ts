@@ -1,3 +1,4 @@
+import type { EarlyReadSlot } from './sqlite/early_read';
 import type { EarlyWorkerSlot } from './sqlite/early_worker';
 
 /**
@@ -7,7 +8,7 @@ import type { EarlyWorkerSlot } from './sqlite/early_worker';
  * screen's first script (a script of its own, inlined in the page) can meanwhile filter what is typed into
  * the markup's fields and act at once on some held taps; React's screen still takes every held tap in order.
  */
-interface EarlyInput extends EarlyWorkerSlot {
+interface EarlyInput extends EarlyWorkerSlot, EarlyReadSlot {
   taps: string[];
   /**
    * Run at once for a tap of that name. The tap stays held as well unless the handler says (true) that

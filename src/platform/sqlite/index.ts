@@ -47,5 +47,6 @@ export function deleteDatabase(path: string): Promise<void> {
   return factory().deleteDatabase(path);
 }
 
+export { takePageEarlyRows } from './early_read';
 export { LaunchGate, launchGate } from './launch_gate';
 export { checkedByOpenPage, inOpeningTurn, markChecked } from './opening_turn';

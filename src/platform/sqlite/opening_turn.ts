@@ -1,6 +1,6 @@
 import { OPENING_LOCK } from './worker_protocol';
 
-const CHECKED_LOCK_PREFIX = 'kwib-sqlite-checked:';
+export const CHECKED_LOCK_PREFIX = 'kwib-sqlite-checked:';
 
 function originLocks(): LockManager | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.locks;

@@ -21,7 +21,7 @@ import type {
   WorkerUpdate,
 } from './worker_protocol';
 
-const DATABASES_PATH = '/databases';
+export const DATABASES_PATH = '/databases';
 /** Well inside the worker's bound for a silent page, even on a slow main thread. */
 const ALIVE_EVERY_MS = 250;
 
