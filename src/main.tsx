@@ -5,7 +5,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { firstScreenCode } from './app/first_screen_code';
 import { registerFirstScreens } from './app/first_screens';
 import { LAZY_SCREENS, registerLazyScreens } from './app/lazy_screens';
-import { MyApp, opensDatabaseAtStart } from './app/my_app';
+import { MyApp, opensDatabaseAtStart, opensProfileAtStart } from './app/my_app';
 import { initialScreen, startRoute } from './app/route_table';
 import { LaunchMgr } from './dao/launch_mgr';
 import { OpeningProfile } from './dao/opening_profile';
@@ -90,7 +90,7 @@ export function main(): void {
     openingDatabase = LaunchMgr.initdb();
     // The profile the host opens asks for its player, sign-in and record now: asked by the screen, they
     // would wait for its code and its first draw.
-    if (initialScreen(route) === 'AvatarInfoPage') OpeningProfile.start();
+    if (opensProfileAtStart(route)) OpeningProfile.start();
     // The app says a failure once it is drawn; until then the failure is no stray rejection.
     openingDatabase.catch(() => undefined);
   }

@@ -34,6 +34,14 @@ export function opensDatabaseAtStart(route: string): boolean {
   return first !== 'SplashPage' && first !== 'LoginPage';
 }
 
+/**
+ * The profile the host opens on its route: the page asks for its player, sign-in and record as it starts
+ * (`OpeningProfile`), and the start-up script may read the sign-in before that (`earlyDatabase`).
+ */
+export function opensProfileAtStart(route: string): boolean {
+  return initialScreen(route) === 'AvatarInfoPage';
+}
+
 function logFailure(step: string): (error: unknown) => void {
   return (error) => LogUtil.d(`${step}:${error}`);
 }

@@ -8,8 +8,8 @@ import { selectStatement } from '../platform/sqlite/statements';
 import { DATABASES_PATH } from '../platform/sqlite/worker_driver';
 import { PRERENDER_VIEWPORT, ScreenUtil } from '../ui/screen_util';
 import { registerFirstScreens } from './first_screens';
-import { MyApp, opensDatabaseAtStart } from './my_app';
-import { initialScreen, routeTable } from './route_table';
+import { MyApp, opensDatabaseAtStart, opensProfileAtStart } from './my_app';
+import { routeTable } from './route_table';
 
 /** The screens drawn into the page at build time, with the start route each is drawn for. */
 export const PRERENDERED_ROUTES = { SplashPage: '/', LoginPage: 'flutter://loginPage' } as const;
@@ -41,7 +41,7 @@ export function earlyDatabase(): { routes: string[]; poolLock: string; read: Ear
     routes: routes.filter(opensDatabaseAtStart),
     poolLock: POOL_LOCK,
     read: earlyRead(
-      routes.filter((route) => initialScreen(route) === 'AvatarInfoPage'),
+      routes.filter(opensProfileAtStart),
       join(DATABASES_PATH, DATABASE_FILE),
       selectStatement(SIGN_IN_TABLE, undefined).sql,
     ),

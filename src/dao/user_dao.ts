@@ -44,14 +44,23 @@ export function tokenColumns(user: User, authVO: AuthVO): ColumnValues {
 /** The table of the sign-in's tokens, which the profile the host opens reads first. */
 export const SIGN_IN_TABLE = 'authvo';
 
-/** The sign-in the "authvo" rows hold: the first row's; none in an empty table. */
-function signInOfRows(rows: Row[]): AuthVO | undefined {
-  if (rows.length === 0) {
-    LogUtil.d('获取数据库autho 表数据为null');
+/**
+ * The sign-in the "authvo" rows hold: the first row's; none in an empty table, or when the rows cannot
+ * be read or taken in, which is logged.
+ */
+async function signInOfRows(rows: () => Promise<Row[]>): Promise<AuthVO | undefined> {
+  try {
+    const read = await rows();
+    if (read.length === 0) {
+      LogUtil.d('获取数据库autho 表数据为null');
+      return undefined;
+    }
+    LogUtil.d(`获取数据库auautho 表数据为:${rowsText(read)}`);
+    return AuthVO.fromJson(read[0]);
+  } catch (error) {
+    LogUtil.d(`查询autho 表出错:${error}`);
     return undefined;
   }
-  LogUtil.d(`获取数据库auautho 表数据为:${rowsText(rows)}`);
-  return AuthVO.fromJson(rows[0]);
 }
 
 function rowsText(rows: Row[]): string {
@@ -151,14 +160,7 @@ export class UserDao {
         ? new Promise<AuthVO | undefined>((resolve) => {
             void UserDao.queryAuthVOdb({ responseCallback: resolve }).then(() => resolve(undefined));
           })
-        : new Promise<AuthVO | undefined>((resolve) => {
-            try {
-              resolve(signInOfRows(early));
-            } catch (error) {
-              LogUtil.d(`查询autho 表出错:${error}`);
-              resolve(undefined);
-            }
-          });
+        : signInOfRows(async () => early);
     UserDao.#openingSignIn = read;
     return read;
   }
@@ -176,13 +178,7 @@ export class UserDao {
     responseCallback?: (authVO: AuthVO) => void;
   } = {}): Promise<void> {
     return settled(async () => {
-      let authVO: AuthVO | undefined;
-      try {
-        authVO = signInOfRows(await SqlUtil.setTable(SIGN_IN_TABLE).query());
-      } catch (error) {
-        LogUtil.d(`查询autho 表出错:${error}`);
-        return;
-      }
+      const authVO = await signInOfRows(() => SqlUtil.setTable(SIGN_IN_TABLE).query());
       if (authVO) responseCallback?.(authVO);
     });
   }
