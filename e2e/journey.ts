@@ -43,7 +43,7 @@ export async function serverCode(serverUrl: string, mobile: string): Promise<str
  * What follows (the tab screen, a toast) is the caller's to wait for.
  */
 export async function submitSmsSignIn(
-  screen: FrameLocator,
+  screen: Pick<FrameLocator, 'getByPlaceholder' | 'getByRole'>,
   mobile: string,
   codeFor: (mobile: string) => Promise<string>,
 ): Promise<void> {

@@ -34,8 +34,8 @@ function entryAfterFirstPaint(html: string): string {
   return html
     .replace(entry[0], '')
     .replace(MODULE_PRELOAD, '')
-    .replace('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
-    .replace('__KWIB_IMPORTS__', () => JSON.stringify(imports));
+    .replaceAll('__KWIB_ENTRY__', () => JSON.stringify(entry[1]))
+    .replaceAll('__KWIB_IMPORTS__', () => JSON.stringify(imports));
 }
 
 const SPLASH_PRELOAD = /^<link rel="preload" as="image"[^>]*>/;
@@ -83,7 +83,9 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * evaluates, most of 100 ms on a slow phone, instead of after it. Where another page holds it instead
  * and the file is checked, the route of the profile the host opens has the sign-in read from the holder
  * (`src/platform/sqlite/early_read.ts`), so the page can ask the server for the record as soon as the
- * host names the player, without a round of its own opening first.
+ * host names the player, without a round of its own opening first; with the read it fetches that
+ * profile's first script (`src/app/early_profile.ts`), which draws the profile before the module runs, and
+ * the entry, fetched ahead, starts once that script lets it (`beforeEntry`) or fails to load.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
@@ -107,19 +109,23 @@ var stops=[];window.__kwibEarly={taps:taps,handlers:handlers,stops:stops,stop:fu
 document.removeEventListener('click',hold,true);stops.splice(0).forEach(function(f){f()})}};
 if(r.dataset.prerendered==='LoginPage'){var f=document.getElementById('login-first');if(f)document.head.appendChild(f.content.cloneNode(true))}
 now=!r.dataset.prerendered;if(r.dataset.prerendered==='SplashPage')p=r.querySelector('img');
-var E=window.__kwibEarly,W=__KWIB_SQLITE_WORKER__,R=__KWIB_EARLY_READ__;
+var E=window.__kwibEarly,W=__KWIB_SQLITE_WORKER__,R=__KWIB_EARLY_READ__,wait=0;E.applyEntryStyle=css;
 var read=function(){var c=new BroadcastChannel(R.channel),id='early-'+Math.random().toString(36).slice(2),
 a={kind:'ask',from:id,seq:1,request:{op:'all',path:R.path,sql:R.sql,args:[]}},end=function(){c.onmessage=null;c.close();E.endEarlyRead=undefined};
-c.onmessage=function(e){var m=e.data;if(!m)return;if(m.kind==='answer'&&m.to===id&&m.seq===1){end();if(m.outcome&&m.outcome.ok&&Array.isArray(m.outcome.value))E.earlyRows=m.outcome.value}
+c.onmessage=function(e){var m=e.data;if(!m)return;if(m.kind==='answer'&&m.to===id&&m.seq===1){end();if(m.outcome&&m.outcome.ok&&Array.isArray(m.outcome.value))E.earlyRows=m.outcome.value;E.earlyReadDone=1;if(E.onEarlyRows)E.onEarlyRows()}
 else if(m.kind==='holder')c.postMessage(a)};E.endEarlyRead=end;c.postMessage(a)};
-if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker)navigator.locks.query().then(function(s){
+var none=function(){if(!E.endEarlyRead){E.earlyReadDone=1;if(E.onEarlyRows)E.onEarlyRows()}};
+if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker){
+if(R&&R.script&&R.routes.indexOf(q)>=0){wait=1;
+var f=document.createElement('script');f.src=R.script;f.onload=f.onerror=go;document.head.appendChild(f)}
+navigator.locks.query().then(function(s){
 var h=s.held||[],has=function(n){return h.some(function(l){return l.name===n})};E.storeHeld=has(__KWIB_POOL_LOCK__);
-if(R&&R.routes.indexOf(q)>=0&&has(R.locks[0])&&has(R.locks[1])&&window.BroadcastChannel)read();
+if(R&&R.routes.indexOf(q)>=0&&has(R.locks[0])&&has(R.locks[1])&&window.BroadcastChannel)read();else none();
 if(E.sqliteWorkerClaimed||E.storeHeld)return;
 var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
 k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};
-E.sqliteWorker=k}).catch(function(){})}catch(e){}
-if(now)go();else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
+E.sqliteWorker=k}).catch(none)}}catch(e){wait=0}
+if(now){if(!wait)go()}else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 /**
  * Runs before the root's markup is parsed: the page's width, for the start-up script's scaling of the
@@ -132,10 +138,10 @@ const WIDTH_SCRIPT = 'window.__kwibWidth=innerWidth';
 const inlineScript = (code: string): string =>
   `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 
-/** Where the login's request part is written, named by its content like the other assets. */
-function writeRequestPart(code: string, outDir: string): string {
+/** Where a first script's file is written, named by its content like the other assets. */
+function writeScriptAsset(name: string, code: string, outDir: string): string {
   const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-  const file = `assets/early_login_requests-${hash}.js`;
+  const file = `assets/${name}-${hash}.js`;
   mkdirSync(join(outDir, 'assets'), { recursive: true });
   writeFileSync(join(outDir, file), code);
   return `./${file}`;
@@ -164,7 +170,7 @@ export function withFirstScreens(
 ): string {
   if (!ROOT_PLACEHOLDER.test(html)) throw new Error('index.html has no prerender placeholder');
   const first = splashPictureFirst(html, markup.SplashPage);
-  const requests = writeRequestPart(loginFirst.requests, outDir);
+  const requests = writeScriptAsset('early_login_requests', loginFirst.requests, outDir);
   const login = markup.LoginPage.replace(PICTURE_PRELOADS, '');
   const withScreens = first.html.replace(
     ROOT_PLACEHOLDER,
@@ -172,10 +178,10 @@ export function withFirstScreens(
       `${inlineScript(WIDTH_SCRIPT)}<div id="root">${first.splash}</div><template id="prerendered-login">${login}</template><template id="login-first" data-requests="${requests}">${inlineScript(loginFirst.first)}</template>${inlineScript(START_UP_SCRIPT)}`,
   );
   return entryAfterFirstPaint(inlineEntryStylesheet(withScreens, outDir))
-    .replace('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
-    .replace('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
-    .replace('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock))
-    .replace('__KWIB_EARLY_READ__', () => JSON.stringify(database.read ?? null));
+    .replaceAll('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
+    .replaceAll('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
+    .replaceAll('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock))
+    .replaceAll('__KWIB_EARLY_READ__', () => JSON.stringify(database.read ?? null));
 }
 
 /** What the start-up script needs to start the SQLite worker early. */
@@ -196,6 +202,8 @@ export interface EarlyDatabase {
     sql: string;
     locks: readonly string[];
     channel: string;
+    /** The first script of the routes' screen, relative to the page, fetched along with the read. */
+    script?: string;
   };
 }
 
@@ -211,12 +219,14 @@ function builtWorker(outDir: string): string | undefined {
 interface Prerendered {
   markup: { SplashPage: string; LoginPage: string };
   database: Omit<EarlyDatabase, 'worker'>;
+  /** The host-opened profile's markup for its first script (`profileFirstMarkup`), as JSON. */
+  profile: unknown;
 }
 
 function renderInChild(entry: string, resultFile: string): Prerendered {
   // A child process: the screens start timers and subscriptions while they render, which must not keep
   // the build waiting; and they log, so the markup travels in a file.
-  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify({markup:m.prerender(),database:m.earlyDatabase()}));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
+  const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then(async (m)=>{(await import('node:fs')).writeFileSync(${JSON.stringify(resultFile)},JSON.stringify({markup:m.prerender(),database:m.earlyDatabase(),profile:m.profileFirstMarkup()}));process.exit(0)},(e)=>{console.error(e);process.exit(1)})`;
   execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -265,6 +275,19 @@ export async function buildLoginFirstScripts(root: string): Promise<LoginFirstSc
 }
 
 /**
+ * The host-opened profile's first script as its file carries it: the markup it draws, then the script.
+ * It runs only where the start-up script fetches it, so no other route's page pays for either.
+ */
+async function profileFirstScript(root: string, profileMarkup: unknown, outDir: string): Promise<string> {
+  const code = await buildClassicScript(root, 'src/app/early_profile.ts', 'kwibProfileFirst');
+  return writeScriptAsset(
+    'early_profile',
+    `var __kwibProfileMarkup=${JSON.stringify(profileMarkup)};\n${code}`,
+    outDir,
+  );
+}
+
+/**
  * Draws the splash and login screens into `index.html` at build time (React on the server), so the page
  * shows the start route's screen, and takes typing, before any script has run; React then hydrates it.
  */
@@ -301,7 +324,12 @@ export function prerenderScreens(): Plugin {
         const rendered = renderInChild(join(ssrDir, 'prerender.mjs'), join(ssrDir, 'markup.json'));
         const page = join(outDir, 'index.html');
         const loginFirst = await buildLoginFirstScripts(root);
-        const database = { ...rendered.database, worker: builtWorker(outDir) };
+        const { read } = rendered.database;
+        const database: EarlyDatabase = {
+          ...rendered.database,
+          worker: builtWorker(outDir),
+          read: read && { ...read, script: await profileFirstScript(root, rendered.profile, outDir) },
+        };
         writeFileSync(
           page,
           withFirstScreens(readFileSync(page, 'utf8'), rendered.markup, loginFirst, database, outDir),

@@ -7,6 +7,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { type ApiCallbacks, loggingAnswers, loggingErrors, withErrorStep } from './api_callbacks';
 import { sendCaptcha } from './captcha_api';
+import { requestUidInfo } from './uid_info_api';
 
 export type { ApiCallbacks } from './api_callbacks';
 
@@ -111,11 +112,7 @@ export class Api {
   }
 
   static GetUIDInfoRequest(token: string | undefined, uid: number, callbacks: ApiCallbacks) {
-    if (token === undefined) return nothingSent;
-    return HttpUtil.getInstance().getRequest(`/api/user/${uid}`, {
-      options: bearer(token),
-      ...loggingErrors('查找用户信息失败:', callbacks),
-    });
+    return requestUidInfo(token, uid, callbacks);
   }
 
   /** Changes one field: the first of sex, name, birthday, site and icon that is given. */

@@ -11,7 +11,8 @@ import { testServer } from '../http/testing/server_settings';
 import { Avatar } from '../model/avatardata_model';
 import type { CodecValue } from '../platform/bridge';
 import { ToastTool } from '../tool/toast_tool';
-import { _AvatarInfoPageSate, type AvatarInfoPageProps, chooseAction } from './avatarInfo_page';
+import { chooseAction } from './avatarInfo_look';
+import { _AvatarInfoPageSate, type AvatarInfoPageProps } from './avatarInfo_page';
 import { _HomePageState } from './home_page';
 
 vi.mock('../settings', async (importOriginal) =>

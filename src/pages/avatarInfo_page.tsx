@@ -29,29 +29,11 @@ import { dataShown } from '../ui/data_shown';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
-import { type AvatarAction, AvatarInfoPageView } from './avatarInfo_page_view';
+import { type AvatarAction, chooseAction, NO_MORE_UID, profileChips } from './avatarInfo_look';
+import { AvatarInfoPageView } from './avatarInfo_page_view';
 
 export type AvatarInfoPageProps = ScreenArgs['AvatarInfoPage'];
 type Avatar = UidInfoData['avatar'];
-
-/** The uid for which no friend actions are offered. */
-const NO_MORE_UID = 10000;
-const STAND_IN_BIRTH = '2000-01-01';
-const NO_SITE = '未设置';
-
-/** The one action the relation allows, first match wins; none until the host has told the relation. */
-export function chooseAction(
-  isFriend: string | undefined,
-  isBlacklist: string | undefined,
-  friendPassVerification: string | undefined,
-): AvatarAction | undefined {
-  if (isFriend === undefined) return undefined;
-  if (friendPassVerification === 'true') return 'verify';
-  if (isBlacklist === 'true') return 'unblock';
-  if (isFriend === 'true') return 'chat';
-  if (isBlacklist === 'false' && isFriend === 'false') return 'add';
-  return undefined;
-}
 
 /** Another player's profile and the one relation action that fits. */
 export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
@@ -63,10 +45,14 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   existenceAddTime: string | undefined;
   age = 0;
   starSign = '';
-  location = NO_SITE;
+  location = '';
   nativeLoad = false;
   /** The player's record could not be had: the screen says so and offers "重试". */
   recordFailed = false;
+  /** The server's record is shown. */
+  recordShown = false;
+  /** Takes down the profile the page's first script drew before the screen could (`OpeningProfile`). */
+  private handOverFirstDraw: (() => void) | undefined;
   readonly requests = new RequestGuard();
   /** The record's own guard: asking for it again never holds the relation actions up. */
   private readonly recordRequest = new RequestGuard();
@@ -95,6 +81,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     } else {
       // Started on its route, the module asked the host already (`OpeningProfile`): the answer is put on
       // the bus once this screen listens there.
+      this.handOverFirstDraw = OpeningProfile.takeFirstDraw();
       const hostPlayer = OpeningProfile.takeHostPlayer();
       if (hostPlayer) void hostPlayer.then((player) => player && MethodChannelMessage.postAvatarInfo(player));
       else void MethodChannelMessage.avatarInfoPageInitSuccess();
@@ -113,6 +100,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
 
   override dispose(): void {
     LogUtil.d(' AvatarInfoPage dispose()');
+    this.recordDrawn();
     for (const subscription of this.subscriptions) subscription.cancel();
   }
 
@@ -123,6 +111,13 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
 
   get showMore(): boolean {
     return this.uid !== NO_MORE_UID && this.avatar?.uid !== NO_MORE_UID;
+  }
+
+  /** The screen has drawn the record, or that it failed: from now on it is what the player sees. */
+  recordDrawn(): void {
+    const handOver = this.handOverFirstDraw;
+    this.handOverFirstDraw = undefined;
+    handOver?.();
   }
 
   onBack(): void {
@@ -223,6 +218,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
     }
     this.setState(() => {
       this.avatar = avatar;
+      this.recordShown = true;
       this.deriveChips();
     });
     dataShown();
@@ -277,11 +273,14 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   }
 
   private deriveChips(): void {
-    const birth = this.avatar?.birth ?? STAND_IN_BIRTH;
-    this.age = AvatarInfoDao.uidDate(birth);
-    this.starSign = AvatarInfoDao.constellation(birth);
-    const site = this.avatar?.site;
-    this.location = site === undefined || site === '' ? NO_SITE : site;
+    ({
+      age: this.age,
+      starSign: this.starSign,
+      location: this.location,
+    } = profileChips(this.avatar, {
+      age: (birth) => AvatarInfoDao.uidDate(birth),
+      starSign: (birth) => AvatarInfoDao.constellation(birth),
+    }));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
 import defaultPicture from '../../images/avatar_default.png?no-inline';
 import boyImage from '../../images/kwib_boy.png?no-inline';
 import backImage from '../../images/kwib_btn_back_yellow.png?no-inline';
@@ -9,9 +9,7 @@ import { Colors, FontSizes, FontWeights, PLAIN_BUTTON, Radii, Sizes, textStyle }
 import { ListFailed } from '../widget/list_states';
 import { ScreenColumn } from '../widget/screen_column';
 import { TAP_AREA } from '../widget/tap_area';
-
-/** The one relation action a profile offers. */
-export type AvatarAction = 'verify' | 'unblock' | 'chat' | 'add';
+import { type AvatarAction, present, sexLabel, shownNickname, showsBoy, uidLine } from './avatarInfo_look';
 
 export interface AvatarInfoPageViewState {
   readonly avatar: UidInfoData['avatar'] | undefined;
@@ -21,16 +19,21 @@ export interface AvatarInfoPageViewState {
   readonly action: AvatarAction | undefined;
   readonly showMore: boolean;
   readonly recordFailed: boolean;
+  readonly recordShown: boolean;
+  /** Run once the screen shows the record or its failure. */
+  recordDrawn(): void;
   onBack(): void;
   retryRecord(): void;
   onMore(): void;
   onAction(): void;
 }
 
-const DEFAULT_NICKNAME = '小鸭子';
 const PICTURE_SIZE = 1080;
 const ACTION_HEIGHT = 160;
 const DARK_GREY = '#4a4a4a';
+
+/** The sex pictures beside the chips, by the record's sex (`showsBoy`). */
+export const SEX_PICTURES = { boy: boyImage, girl: girlImage } as const;
 const CHIP_GREY = '#f0f0f0';
 
 const ACTIONS: Record<AvatarAction, { text: string; background: string; color: string }> = {
@@ -40,12 +43,13 @@ const ACTIONS: Record<AvatarAction, { text: string; background: string; color: s
   add: { text: '加好友', background: Colors.yellow, color: Colors.ink },
 };
 
-/** Text the host or server gives for a missing value reads as missing. */
-const present = (text: string | undefined): string | undefined =>
-  text === undefined || text === '' || text === 'null' ? undefined : text;
-
 export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }): ReactNode {
   const { avatar, action } = state;
+  const recordDrawn = state.recordShown || state.recordFailed;
+  // Before the paint: a drawing of the record made before the screen was there comes down in the same frame.
+  useLayoutEffect(() => {
+    if (recordDrawn) state.recordDrawn();
+  }, [recordDrawn, state]);
   return (
     <ScreenColumn background={Colors.card}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -67,6 +71,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
             <button
               type="button"
               aria-label="返回"
+              data-first-tap="back"
               onClick={() => state.onBack()}
               className={TAP_AREA}
               style={PLAIN_BUTTON}
@@ -76,6 +81,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
             {state.showMore && (
               <button
                 type="button"
+                data-first-tap="more"
                 onClick={() => state.onMore()}
                 className={TAP_AREA}
                 // On a yellow chip in the back button's yellow, the word reads on any picture.
@@ -99,6 +105,7 @@ export function AvatarInfoPageView({ state }: { state: AvatarInfoPageViewState }
       {action !== undefined && (
         <button
           type="button"
+          data-first-tap="action"
           onClick={() => state.onAction()}
           style={{
             ...PLAIN_BUTTON,
@@ -141,6 +148,7 @@ function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
       }}
     >
       <h1
+        data-first-field="nickname"
         style={{
           ...textStyle(56, Colors.textPrimary, FontWeights.emphasis),
           margin: 0,
@@ -150,20 +158,28 @@ function InfoPanel({ state }: { state: AvatarInfoPageViewState }): ReactNode {
           textOverflow: 'ellipsis',
         }}
       >
-        {present(avatar?.nickname) ?? DEFAULT_NICKNAME}
+        {shownNickname(avatar)}
       </h1>
-      <div style={{ ...textStyle(FontSizes.caption, Colors.grey), marginTop: w(20), whiteSpace: 'pre-wrap' }}>
-        {avatar === undefined ? '嘟噜岛号: ' : `嘟噜岛号:  ${avatar.uid ?? ''}`}
+      <div
+        data-first-field="uid"
+        style={{ ...textStyle(FontSizes.caption, Colors.grey), marginTop: w(20), whiteSpace: 'pre-wrap' }}
+      >
+        {uidLine(avatar)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: w(36), minWidth: 0 }}>
         <img
-          src={avatar === undefined || avatar.sex === 1 ? boyImage : girlImage}
-          alt={avatar === undefined || avatar.sex === 1 ? '男' : '女'}
+          data-first-field="sex"
+          src={showsBoy(avatar) ? SEX_PICTURES.boy : SEX_PICTURES.girl}
+          alt={sexLabel(avatar)}
           style={{ width: w(64), height: w(64), flexShrink: 0 }}
         />
-        <span style={{ ...chip, flexShrink: 0 }}>{`${state.age}岁`}</span>
-        <span style={{ ...chip, flexShrink: 0 }}>{state.starSign}</span>
-        <span style={chip}>{state.location}</span>
+        <span data-first-field="age" style={{ ...chip, flexShrink: 0 }}>{`${state.age}岁`}</span>
+        <span data-first-field="starSign" style={{ ...chip, flexShrink: 0 }}>
+          {state.starSign}
+        </span>
+        <span data-first-field="location" style={chip}>
+          {state.location}
+        </span>
       </div>
     </section>
   );
@@ -185,6 +201,7 @@ function ProfilePicture({ src }: { src: string | undefined }): ReactNode {
       {!loaded && <img src={defaultPicture} alt="" style={fill} />}
       {src !== undefined && !failed && (
         <img
+          data-first-field="icon"
           src={src}
           alt="玩家头像"
           onLoad={() => setLoaded(true)}

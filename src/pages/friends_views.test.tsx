@@ -53,6 +53,8 @@ function profile(avatar: Avatar | undefined): AvatarInfoPageViewState {
     action: undefined,
     showMore: true,
     recordFailed: false,
+    recordShown: avatar !== undefined,
+    recordDrawn() {},
     onBack() {},
     onMore() {},
     onAction() {},

@@ -1,3 +1,4 @@
+import type { EarlyBridgeSlot } from './bridge/early_bridge';
 import type { EarlyReadSlot } from './sqlite/early_read';
 import type { EarlyWorkerSlot } from './sqlite/early_worker';
 
@@ -8,7 +9,7 @@ import type { EarlyWorkerSlot } from './sqlite/early_worker';
  * screen's first script (a script of its own, inlined in the page) can meanwhile filter what is typed into
  * the markup's fields and act at once on some held taps; React's screen still takes every held tap in order.
  */
-interface EarlyInput extends EarlyWorkerSlot, EarlyReadSlot {
+interface EarlyInput extends EarlyWorkerSlot, EarlyReadSlot, EarlyBridgeSlot {
   taps: string[];
   /**
    * Run at once for a tap of that name. The tap stays held as well unless the handler says (true) that
@@ -19,6 +20,8 @@ interface EarlyInput extends EarlyWorkerSlot, EarlyReadSlot {
   stops: (() => void)[];
   /** Ends the holding and everything in `stops`. */
   stop(): void;
+  /** Applies the entry's style sheet, which the start-up script otherwise applies as it starts the entry. */
+  applyEntryStyle?: () => void;
   /** Set by a screen's first script: the start-up script starts the entry script through it. */
   beforeEntry?: (start: () => void) => void;
 }

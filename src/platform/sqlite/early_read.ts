@@ -27,6 +27,10 @@ export interface EarlyReadSlot {
   earlyRows?: Row[];
   /** Stops waiting for the holder's answer. */
   endEarlyRead?: () => void;
+  /** Set once the holder has answered, with rows or not, or once the page knows it asks nothing. */
+  earlyReadDone?: 1;
+  /** Set by a first script that waits for the rows: run when `earlyReadDone` is set. */
+  onEarlyRows?: () => void;
 }
 
 /**
