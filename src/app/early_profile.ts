@@ -88,7 +88,7 @@ function startProfileFirst(markup: ProfileFirstMarkup): void {
     // A screen that showed a record of its own first is not covered by this one.
     if (handedOver) return;
     const drawn = drawProfileFirst(markup, look, document);
-    drawn.style.cssText = 'position:fixed;inset:0;z-index:10000';
+    drawn.style.cssText = 'position:fixed;inset:0;overflow:hidden;z-index:10000';
     const zoom = innerWidth / PRERENDER_VIEWPORT.width;
     if (zoom > 0 && zoom !== 1) drawn.style.zoom = String(zoom);
     drawn.addEventListener(
