@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { earlyRead, takeEarlyRows } from '../src/platform/sqlite/early_read';
+import { HOLDER_HINT_KEY } from '../src/platform/sqlite/holder_hint';
 import { buildLoginFirstScripts, withFirstScreens } from './prerender_plugin';
 
 // The page Vite writes, before the build-time screens go in: the boot picture, the placeholder, the entry.
@@ -52,12 +53,26 @@ const ASSETS = {
   interceptors: [
     requestInterceptor((request) => {
       const path = new URL(request.url).pathname;
+      if (path === PROFILE_FIRST.slice(1))
+        return new Response(PROFILE_FIRST_STAND_IN, { headers: { 'Content-Type': 'text/javascript' } });
       if (!path.startsWith('/assets/early_login_requests-')) return new Response('', { status: 404 });
       const body = swappedRequestPart ?? readFileSync(join(outDir, path), 'utf8');
       return new Response(body, { headers: { 'Content-Type': 'text/javascript' } });
     }),
   ],
 };
+
+/** The profile's first script: a stand-in that says it ran and keeps the entry's start for the test. */
+const PROFILE_FIRST = './assets/early_profile-p1.js';
+const PROFILE_FIRST_STAND_IN =
+  'window.__profileFirstRan=true;window.__kwibEarly.beforeEntry=function(start){window.__startEntry=start}';
+
+declare global {
+  interface Window {
+    __profileFirstRan?: boolean;
+    __startEntry?: () => void;
+  }
+}
 
 let outDir: string;
 let page: string;
@@ -67,7 +82,10 @@ const DATABASE = {
   routes: ['flutter://tabPage', 'flutter://avatarInfoPage'],
   worker: './assets/sqlite_worker-w1.js',
   poolLock: 'kwib-sqlite-pool',
-  read: earlyRead(['flutter://avatarInfoPage'], '/databases/kwibuser.db', 'SELECT * FROM "authvo"'),
+  read: {
+    ...earlyRead(['flutter://avatarInfoPage'], '/databases/kwibuser.db', 'SELECT * FROM "authvo"'),
+    script: PROFILE_FIRST,
+  },
 };
 
 beforeAll(async () => {
@@ -244,8 +262,11 @@ describe('the sign-in read before the entry', () => {
   const CHECKED = 'kwib-sqlite-checked:/databases/kwibuser.db';
   const ANSWERED = [{ uid: 7, token: 't7' }];
 
-  /** The page on `route` with Web Locks that answer `held`, and the turn channel's traffic. */
-  async function withHolder(route: string, held: string[]) {
+  /**
+   * The page on `route` with Web Locks that answer `held`, and the turn channel's traffic; with `hinted`,
+   * a holder has said in localStorage that it holds the store.
+   */
+  async function withHolder(route: string, held: string[], hinted = false) {
     const posted: unknown[] = [];
     const channels: {
       name: string;
@@ -253,6 +274,8 @@ describe('the sign-in read before the entry', () => {
       onmessage: ((event: { data: unknown }) => void) | null;
     }[] = [];
     const dom = open(`?route=${route}`, 360, (window) => {
+      if (hinted) window.localStorage.setItem(HOLDER_HINT_KEY, 'p1');
+      else window.localStorage.removeItem(HOLDER_HINT_KEY);
       Object.defineProperty(window.navigator, 'locks', {
         value: { query: () => Promise.resolve({ held: held.map((name) => ({ name })) }) },
       });
@@ -313,6 +336,34 @@ describe('the sign-in read before the entry', () => {
     deliver({ kind: 'answer', to: 'x', seq: 1, outcome: { ok: true, value: ANSWERED } });
     expect(dom.window.__kwibEarly?.earlyRows).toBeUndefined();
   });
+
+  const until = async (dom: JSDOM, done: () => boolean): Promise<void> => {
+    for (let wait = 0; !done() && wait < 100; wait++)
+      await new Promise((resolve) => dom.window.setTimeout(resolve, 10));
+  };
+
+  it("fetches the profile's first script where a holder has said so, and starts the entry once it lets it", async () => {
+    const { dom } = await withHolder('flutter://avatarInfoPage', ['kwib-sqlite-pool', CHECKED], true);
+    await until(dom, () => dom.window.__startEntry !== undefined);
+    expect(dom.window.__profileFirstRan).toBe(true);
+    expect(entryScripts(dom)).toEqual([]);
+    dom.window.__startEntry?.();
+    expect(entryScripts(dom)).toEqual(ENTRY);
+  });
+
+  it.each([
+    ['no holder has said so', false, ['kwib-sqlite-pool', CHECKED], undefined],
+    ['a stale hint, nobody holding the store', true, [CHECKED], 1],
+  ])(
+    'with %s, tells a first script the read is over, or starts the entry at once',
+    async (_, hinted, held, done) => {
+      const { dom } = await withHolder('flutter://avatarInfoPage', held, hinted);
+      await until(dom, () => dom.window.__startEntry !== undefined || entryScripts(dom).length > 0);
+      expect(dom.window.__profileFirstRan).toBe(hinted || undefined);
+      if (hinted) expect(dom.window.__kwibEarly?.earlyReadDone).toBe(done);
+      else expect(entryScripts(dom)).toEqual(ENTRY);
+    },
+  );
 
   it.each([
     ['the store held, but no open page checked the file', 'flutter://avatarInfoPage', ['kwib-sqlite-pool']],

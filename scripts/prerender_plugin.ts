@@ -116,7 +116,8 @@ c.onmessage=function(e){var m=e.data;if(!m)return;if(m.kind==='answer'&&m.to===i
 else if(m.kind==='holder')c.postMessage(a)};E.endEarlyRead=end;c.postMessage(a)};
 var none=function(){if(!E.endEarlyRead){E.earlyReadDone=1;if(E.onEarlyRows)E.onEarlyRows()}};
 if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker){
-if(R&&R.script&&R.routes.indexOf(q)>=0){wait=1;
+var held=0;try{held=R&&localStorage.getItem(R.hint)}catch(x){}
+if(held&&R.script&&R.routes.indexOf(q)>=0){wait=1;
 var f=document.createElement('script');f.src=R.script;f.onload=f.onerror=go;document.head.appendChild(f)}
 navigator.locks.query().then(function(s){
 var h=s.held||[],has=function(n){return h.some(function(l){return l.name===n})};E.storeHeld=has(__KWIB_POOL_LOCK__);
@@ -202,7 +203,9 @@ export interface EarlyDatabase {
     sql: string;
     locks: readonly string[];
     channel: string;
-    /** The first script of the routes' screen, relative to the page, fetched along with the read. */
+    /** The localStorage key of the hint that a page holds the store. */
+    hint: string;
+    /** The first script of the routes' screen, relative to the page, fetched where the hint is set. */
     script?: string;
   };
 }

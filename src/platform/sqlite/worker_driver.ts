@@ -1,5 +1,6 @@
 import { announceStore, answerRelay } from './database_store';
 import { claimEarlyWorker, type EarlyWorker } from './early_worker';
+import { hintStorage, markHolding } from './holder_hint';
 import { pageId } from './page_id';
 import { holderPresent, type QueryableLocks, RemoteTurns } from './remote_turns';
 import { type ChannelLike, type Outcome, type StoreRequest, TURN_CHANNEL } from './shared_turns';
@@ -65,6 +66,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private readonly files = new Map<number, OpenFile>();
   private nextFile = 1;
   private order: Promise<unknown> = Promise.resolve();
+  /** This page's name in the holder hint (`holder_hint.ts`). */
+  private readonly hintName = pageId();
 
   databasesPath(): Promise<string> {
     return Promise.resolve(DATABASES_PATH);
@@ -207,7 +210,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     };
     if (document.visibilityState === 'hidden') tell(true);
     document.addEventListener('visibilitychange', () => tell(document.visibilityState === 'hidden'));
-    window.addEventListener('pagehide', () => tell(true));
+    window.addEventListener('pagehide', () => {
+      tell(true);
+      // Leaving, the page lets the store go: the next holder sets the hint again.
+      markHolding(hintStorage(), this.hintName, false);
+    });
     window.addEventListener('pageshow', () => tell(document.visibilityState === 'hidden'));
   }
 
@@ -216,7 +223,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private setHolding(worker: Worker, holding: boolean): void {
     clearInterval(this.beat);
     this.beat = undefined;
-    if (!holding || typeof document === 'undefined') return;
+    if (typeof document === 'undefined') return;
+    markHolding(hintStorage(), this.hintName, holding);
+    if (!holding) return;
     const alive: WorkerNotice = { notice: 'alive' };
     this.beat = setInterval(() => {
       if (this.worker === worker) worker.postMessage(alive);
