@@ -82,7 +82,6 @@ const DATABASE = {
   routes: ['flutter://tabPage', 'flutter://avatarInfoPage'],
   worker: './assets/sqlite_worker-w1.js',
   poolLock: 'kwib-sqlite-pool',
-  holderHint: HOLDER_HINT_KEY,
   read: {
     ...earlyRead(['flutter://avatarInfoPage'], '/databases/kwibuser.db', 'SELECT * FROM "authvo"'),
     script: PROFILE_FIRST,
@@ -212,15 +211,10 @@ describe('the page as the build leaves it', () => {
 });
 
 describe('the SQLite worker started before the entry', () => {
-  /**
-   * The page on `route`, with Web Locks that answer `held`, a holder's hint in localStorage or none, and
-   * a Worker that records what it starts and ends.
-   */
-  function withLocks(route: string, held: string[], hinted: boolean, claimFirst: boolean) {
+  /** The page on `route`, with Web Locks that answer `held` and a Worker that records what it starts. */
+  function withLocks(route: string, held: string[], claimFirst = false) {
     const started: string[] = [];
     const dom = open(`?route=${route}`, 360, (window) => {
-      if (hinted) window.localStorage.setItem(HOLDER_HINT_KEY, 'p1');
-      else window.localStorage.removeItem(HOLDER_HINT_KEY);
       Object.defineProperty(window.navigator, 'locks', {
         value: {
           query: () => {
@@ -235,58 +229,31 @@ describe('the SQLite worker started before the entry', () => {
           constructor(url: string, options: { type: string }) {
             started.push(`${url} ${options.type}`);
           }
-          terminate() {
-            started.push('ended');
-          }
         },
       });
     });
     return { dom, started };
   }
 
-  const WORKER = './assets/sqlite_worker-w1.js module';
-  const POOL = ['kwib-sqlite-pool'];
-  it.each<[string, string, string[], boolean, boolean, string[], boolean, boolean | undefined]>([
+  it.each<[string, string, string[], boolean, string[], boolean | undefined]>([
     [
-      'a route that opens the database, no holder',
+      'a route that opens the database, the store free',
       'flutter://avatarInfoPage',
       [],
       false,
-      false,
-      [WORKER],
-      true,
+      ['./assets/sqlite_worker-w1.js module'],
       false,
     ],
-    ['a holder that has said so', 'flutter://avatarInfoPage', POOL, true, false, [], false, true],
-    [
-      'a holder whose hint was lost: ended at the answer',
-      'flutter://tabPage',
-      POOL,
-      false,
-      false,
-      [WORKER, 'ended'],
-      false,
-      true,
-    ],
-    ['a stale hint: started at the answer', 'flutter://tabPage', [], true, false, [WORKER], true, false],
-    [
-      'the page asking for its store before the locks answered',
-      'flutter://tabPage',
-      [],
-      true,
-      true,
-      [],
-      false,
-      false,
-    ],
-    ['the login route', 'flutter://loginPage', [], false, false, [], false, undefined],
-    ['the splash route', '', [], false, false, [], false, undefined],
-  ])('%s', async (_, route, held, hinted, claimFirst, expected, kept, storeHeld) => {
-    const { dom, started } = withLocks(route, held, hinted, claimFirst);
+    ['another page holding the store', 'flutter://avatarInfoPage', ['kwib-sqlite-pool'], false, [], true],
+    ['the page asking for its store before the locks answered', 'flutter://tabPage', [], true, [], false],
+    ['the login route', 'flutter://loginPage', [], false, [], undefined],
+    ['the splash route', '', [], false, [], undefined],
+  ])('%s', async (_, route, held, claimFirst, expected, storeHeld) => {
+    const { dom, started } = withLocks(route, held, claimFirst);
     await new Promise((resolve) => dom.window.setTimeout(resolve, 0));
     expect(started).toEqual(expected);
     const early = dom.window.__kwibEarly;
-    expect(early?.sqliteWorker !== undefined).toBe(kept);
+    expect(early?.sqliteWorker === undefined).toBe(expected.length === 0);
     expect(early?.storeHeld).toBe(storeHeld);
   });
 });

@@ -80,15 +80,12 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * no screen drawn at build time and waits for the entry alone: it starts at once. Where such a route opens
  * the database at start and no page of the origin holds the store, the SQLite worker is started as well,
  * for the page to take over (`src/platform/sqlite/early_worker.ts`): its engine then loads while the entry
- * evaluates, most of 100 ms on a slow phone, instead of after it. It starts at once where no page has
- * said it holds the store (`src/platform/sqlite/holder_hint.ts`), and otherwise once Web Locks say nobody
- * does; one started for a holder whose hint was lost is ended at their answer. Where another page holds
- * it and the file is checked, the route of the profile the host opens has the sign-in read from the holder
+ * evaluates, most of 100 ms on a slow phone, instead of after it. Where another page holds it instead
+ * and the file is checked, the route of the profile the host opens has the sign-in read from the holder
  * (`src/platform/sqlite/early_read.ts`), so the page can ask the server for the record as soon as the
- * host names the player, without a round of its own opening first; where the holder has said so, that
- * route also fetches the profile's first script (`src/app/early_profile.ts`) at once, which draws the
- * profile before the module runs, and the entry starts once that script lets it (`beforeEntry`) or fails
- * to load.
+ * host names the player, without a round of its own opening first; with the read it fetches that
+ * profile's first script (`src/app/early_profile.ts`), which draws the profile before the module runs, and
+ * the entry, fetched ahead, starts once that script lets it (`beforeEntry`) or fails to load.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */
@@ -119,16 +116,16 @@ c.onmessage=function(e){var m=e.data;if(!m)return;if(m.kind==='answer'&&m.to===i
 else if(m.kind==='holder')c.postMessage(a)};E.endEarlyRead=end;c.postMessage(a)};
 var none=function(){if(!E.endEarlyRead){E.earlyReadDone=1;if(E.onEarlyRows)E.onEarlyRows()}};
 if(W&&__KWIB_DATABASE_ROUTES__.indexOf(q)>=0&&navigator.locks&&window.Worker){
-var held=0;try{held=localStorage.getItem(__KWIB_HOLDER_HINT__)}catch(x){}
-var own=function(){if(E.sqliteWorkerClaimed||E.sqliteWorker)return;var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
-k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};E.sqliteWorker=k};
-if(!held)own();
-if(held&&R&&R.script&&R.routes.indexOf(q)>=0){wait=1;
+var held=0;try{held=R&&localStorage.getItem(R.hint)}catch(x){}
+if(held&&R.script&&R.routes.indexOf(q)>=0){wait=1;
 var f=document.createElement('script');f.src=R.script;f.onload=f.onerror=go;document.head.appendChild(f)}
 navigator.locks.query().then(function(s){
 var h=s.held||[],has=function(n){return h.some(function(l){return l.name===n})};E.storeHeld=has(__KWIB_POOL_LOCK__);
 if(R&&R.routes.indexOf(q)>=0&&has(R.locks[0])&&has(R.locks[1])&&window.BroadcastChannel)read();else none();
-var k=E.sqliteWorker;if(!E.storeHeld)own();else if(k&&!E.sqliteWorkerClaimed){k.worker.terminate();E.sqliteWorker=undefined}}).catch(none)}}catch(e){wait=0}
+if(E.sqliteWorkerClaimed||E.storeHeld)return;
+var k={worker:new Worker(W,{type:'module'}),messages:[],failed:false};
+k.worker.onmessage=function(e){k.messages.push(e.data)};k.worker.onerror=function(e){e.preventDefault();k.failed=true};
+E.sqliteWorker=k}).catch(none)}}catch(e){wait=0}
 if(now){if(!wait)go()}else if(p&&!p.complete){p.addEventListener('load',run);p.addEventListener('error',run);setTimeout(run,400)}else run()})();`;
 
 /**
@@ -185,7 +182,6 @@ export function withFirstScreens(
     .replaceAll('__KWIB_SQLITE_WORKER__', () => JSON.stringify(database.worker ?? null))
     .replaceAll('__KWIB_DATABASE_ROUTES__', () => JSON.stringify(database.routes))
     .replaceAll('__KWIB_POOL_LOCK__', () => JSON.stringify(database.poolLock))
-    .replaceAll('__KWIB_HOLDER_HINT__', () => JSON.stringify(database.holderHint))
     .replaceAll('__KWIB_EARLY_READ__', () => JSON.stringify(database.read ?? null));
 }
 
@@ -195,8 +191,6 @@ export interface EarlyDatabase {
   routes: readonly string[];
   /** The Web Lock a page holding the store holds. */
   poolLock: string;
-  /** The localStorage key under which the page holding the store says so (`holder_hint.ts`). */
-  holderHint: string;
   /** The worker's script, relative to the page; none in a build without it. */
   worker: string | undefined;
   /**
@@ -209,6 +203,8 @@ export interface EarlyDatabase {
     sql: string;
     locks: readonly string[];
     channel: string;
+    /** The localStorage key of the hint that a page holds the store. */
+    hint: string;
     /** The first script of the routes' screen, relative to the page, fetched where the hint is set. */
     script?: string;
   };

@@ -10,7 +10,6 @@ import {
   SEX_PICTURES,
 } from '../pages/avatarInfo_page_view';
 import { type EarlyRead, earlyRead } from '../platform/sqlite/early_read';
-import { HOLDER_HINT_KEY } from '../platform/sqlite/holder_hint';
 import { join } from '../platform/sqlite/path';
 import { POOL_LOCK } from '../platform/sqlite/shared_turns';
 import { selectStatement } from '../platform/sqlite/statements';
@@ -44,12 +43,11 @@ export function prerender(): Record<PrerenderedScreen, string> {
  * holding the store holds; and to read the sign-in ahead of the entry on the routes whose first screen
  * asks the server with it at once (the profile the host opens), with the statement the sign-in read sends.
  */
-export function earlyDatabase(): { routes: string[]; poolLock: string; holderHint: string; read: EarlyRead } {
+export function earlyDatabase(): { routes: string[]; poolLock: string; read: EarlyRead } {
   const routes = Object.keys(routeTable());
   return {
     routes: routes.filter(opensDatabaseAtStart),
     poolLock: POOL_LOCK,
-    holderHint: HOLDER_HINT_KEY,
     read: earlyRead(
       routes.filter(opensProfileAtStart),
       join(DATABASES_PATH, DATABASE_FILE),

@@ -1,3 +1,4 @@
+import { HOLDER_HINT_KEY } from './holder_hint';
 import { CHECKED_LOCK_PREFIX } from './opening_turn';
 import { POOL_LOCK, TURN_CHANNEL } from './shared_turns';
 import type { Row } from './types';
@@ -15,10 +16,19 @@ export interface EarlyRead {
   /** The locks both of which must be held: the store's holder's, and that of a page that checked the file. */
   locks: readonly [string, string];
   channel: string;
+  /** The localStorage key under which a holder says it holds the store (`holder_hint.ts`). */
+  hint: string;
 }
 
 export function earlyRead(routes: readonly string[], path: string, sql: string): EarlyRead {
-  return { routes, path, sql, locks: [POOL_LOCK, CHECKED_LOCK_PREFIX + path], channel: TURN_CHANNEL };
+  return {
+    routes,
+    path,
+    sql,
+    locks: [POOL_LOCK, CHECKED_LOCK_PREFIX + path],
+    channel: TURN_CHANNEL,
+    hint: HOLDER_HINT_KEY,
+  };
 }
 
 /** What the start-up script and the page share of the early read (`window.__kwibEarly`). */
