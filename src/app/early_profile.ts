@@ -41,9 +41,10 @@ function recordOf(answer: JsonMap): AvatarDataModel['data'] {
 
 /**
  * The first script of the profile the host opens over a page that holds the store: the start-up script
- * fetches it only there, when it reads the sign-in from the holder (`early_read.ts`), since the module's
- * own start (the entry's evaluation alone is most of 100 ms on a slow phone) then takes longer than all
- * that the record needs. It asks the host for the player over the module's own bridge, which the module
+ * fetches it only where a holder has said it holds the store (`holder_hint.ts`), and reads the sign-in
+ * from the holder (`early_read.ts`), since the module's own start (the entry's evaluation alone is most
+ * of 100 ms on a slow phone) then takes longer than all that the record needs. Where the read is not
+ * made after all (a stale hint), it only asks the host and lets the entry start. It asks the host for the player over the module's own bridge, which the module
  * takes over, asks the server for the record with the stored token, and draws the profile with it, from
  * the screen's own markup, over the page; the entry script starts once that is drawn, or the record
  * failed, or the wait is over. The module takes the host's answer and the request over instead of asking
