@@ -84,8 +84,25 @@ class PageScreen implements ShellScreen {
     await (await this.element(target, timeoutMs)).dispose();
   }
 
-  async tap(target: Target): Promise<void> {
-    await (await this.element(target)).tap();
+  /**
+   * Taps `target`, found again when it left the page while the tap waited for it to be stable (a
+   * drawing the screen replaces with its own, as the profile's first drawing): a finger lands on what
+   * is there by then, as the WebKit shell's driver does.
+   */
+  async tap(target: Target, timeoutMs = 15000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const element = await this.element(target, timeoutMs);
+      try {
+        await element.tap();
+        return;
+      } catch (error) {
+        const replaced = error instanceof Error && /not attached to the DOM/.test(error.message);
+        if (!replaced || Date.now() > deadline) throw error;
+      } finally {
+        await element.dispose();
+      }
+    }
   }
 
   async type(target: Target, text: string): Promise<void> {
