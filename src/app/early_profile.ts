@@ -16,6 +16,8 @@ import { PRERENDER_VIEWPORT } from '../ui/screen_util';
 
 /** The entry script waits for the first draw no longer than this, as for the login's first request. */
 const ENTRY_WAIT_MS = 500;
+/** The longest a press on the drawing keeps it up once the screen has drawn the record. */
+const PRESS_LIMIT_MS = 1000;
 
 // Put ahead of this script in its file by the build: the profile's markup (`profileFirstMarkup`).
 declare global {
@@ -85,6 +87,19 @@ function startProfileFirst(markup: ProfileFirstMarkup): void {
   const taps: string[] = [];
   let layer: HTMLElement | undefined;
   let handedOver = false;
+  /** A finger is down on the drawing: it stays until the tap ends, so the tap is not lost between the two. */
+  let pressing = false;
+  const takeDown = (): void => {
+    if (!layer) return;
+    layer.remove();
+    layer = undefined;
+    const screen = document.getElementById('root');
+    // After the screen's commit, in which this may run: the taps reach its handlers as a user's would.
+    setTimeout(() => {
+      for (const name of taps.splice(0))
+        screen?.querySelector<HTMLElement>(`[data-first-tap="${name}"]`)?.click();
+    });
+  };
   const draw = (look: Parameters<typeof drawProfileFirst>[1]): void => {
     // A screen that showed a record of its own first is not covered by this one.
     if (handedOver) return;
@@ -102,6 +117,16 @@ function startProfileFirst(markup: ProfileFirstMarkup): void {
       },
       true,
     );
+    drawn.addEventListener('pointerdown', () => (pressing = true), true);
+    const lift = (): void => {
+      // After the click that follows the lift, which the drawing holds.
+      setTimeout(() => {
+        pressing = false;
+        if (handedOver) takeDown();
+      });
+    };
+    drawn.addEventListener('pointerup', lift, true);
+    drawn.addEventListener('pointercancel', lift, true);
     const icon = drawn.querySelector<HTMLImageElement>('[data-first-field="icon"]');
     icon?.addEventListener('load', () => {
       icon.style.opacity = '1';
@@ -153,15 +178,10 @@ function startProfileFirst(markup: ProfileFirstMarkup): void {
     },
     handOver: () => {
       handedOver = true;
-      layer?.remove();
-      layer = undefined;
       early.onEarlyRows = undefined;
-      const screen = document.getElementById('root');
-      // After the screen's commit, in which this runs: the taps reach its handlers as a user's would.
-      setTimeout(() => {
-        for (const name of taps.splice(0))
-          screen?.querySelector<HTMLElement>(`[data-first-tap="${name}"]`)?.click();
-      });
+      if (!pressing) takeDown();
+      // A press that never ends (no lift, no cancel) does not keep the drawing up for good.
+      else setTimeout(takeDown, PRESS_LIMIT_MS);
     },
   };
   publishProfileFirst(first);
