@@ -83,9 +83,10 @@ function inlineEntryStylesheet(html: string, outDir: string): string {
  * evaluates, most of 100 ms on a slow phone, instead of after it. Where another page holds it instead
  * and the file is checked, the route of the profile the host opens has the sign-in read from the holder
  * (`src/platform/sqlite/early_read.ts`), so the page can ask the server for the record as soon as the
- * host names the player, without a round of its own opening first; with the read it fetches that
- * profile's first script (`src/app/early_profile.ts`), which draws the profile before the module runs, and
- * the entry, fetched ahead, starts once that script lets it (`beforeEntry`) or fails to load.
+ * host names the player, without a round of its own opening first. Where the holder has said it holds the
+ * store (`src/platform/sqlite/holder_hint.ts`, read at once, since the locks answer only later), that route
+ * also fetches the profile's first script (`src/app/early_profile.ts`) at once, which draws the profile
+ * before the module runs; the entry then starts once that script lets it (`beforeEntry`) or fails to load.
  * Whatever an old WebView cannot do of the first part, the entry script still starts, with its style
  * sheet, and draws afresh.
  */

@@ -1,4 +1,4 @@
-import { HttpUtil, type JsonMap, jsonText, type RequestOptions } from '../http/HttpUtil';
+import { HttpUtil, type JsonMap, jsonText } from '../http/HttpUtil';
 import { ImageListModel } from '../model/imagelist_model';
 import { StrDataModel } from '../model/strData_model';
 import { LogUtil } from '../tool/logutil';
@@ -7,6 +7,7 @@ import type { BuildContext } from '../ui/build_context';
 import { showLoadingDialog } from '../widget/loading_dialog';
 import { type ApiCallbacks, loggingAnswers, loggingErrors, withErrorStep } from './api_callbacks';
 import { sendCaptcha } from './captcha_api';
+import { bearer, nothingSent } from './signed_request';
 import { requestUidInfo } from './uid_info_api';
 
 export type { ApiCallbacks } from './api_callbacks';
@@ -18,12 +19,6 @@ export interface PlayerInfoChange extends ApiCallbacks {
   site?: string;
   iconUrl?: string;
   token: string | undefined;
-}
-
-const nothingSent: Promise<void> = Promise.resolve();
-
-function bearer(token: string): RequestOptions {
-  return { headers: { Authorization: `Bearer ${token}` } };
 }
 
 /** Shows the loading indicator for a sign-in and closes it before either callback runs. */

@@ -1,7 +1,6 @@
 import { HttpUtil } from '../http/HttpUtil';
 import { type ApiCallbacks, loggingErrors } from './api_callbacks';
-
-const nothingSent: Promise<void> = Promise.resolve();
+import { bearer, nothingSent } from './signed_request';
 
 /**
  * Asks the server for a player's public record. Apart from `Api`, since the host-opened profile's first
@@ -14,7 +13,7 @@ export function requestUidInfo(
 ): Promise<void> {
   if (token === undefined) return nothingSent;
   return HttpUtil.getInstance().getRequest(`/api/user/${uid}`, {
-    options: { headers: { Authorization: `Bearer ${token}` } },
+    options: bearer(token),
     ...loggingErrors('查找用户信息失败:', callbacks),
   });
 }

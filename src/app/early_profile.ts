@@ -7,7 +7,7 @@ import type { JsonMap } from '../http/HttpUtil';
 import { AvatarDataModel } from '../model/avatardata_model';
 import { AuthVO } from '../model/user_model';
 import { drawProfileFirst, type ProfileFirstMarkup } from '../pages/avatarInfo_first_draw';
-import { chooseAction, NO_MORE_UID, profileChips } from '../pages/avatarInfo_look';
+import { chooseAction, offersMore, profileChips } from '../pages/avatarInfo_look';
 import { hostBridge } from '../platform/bridge/current_bridge';
 import { beforeEntry } from '../platform/early_input';
 import type { Row } from '../platform/sqlite/types';
@@ -45,11 +45,11 @@ function recordOf(answer: JsonMap): AvatarDataModel['data'] {
  * The first script of the profile the host opens over a page that holds the store: the start-up script
  * fetches it only where a holder has said it holds the store (`holder_hint.ts`), and reads the sign-in
  * from the holder (`early_read.ts`), since the module's own start (the entry's evaluation alone is most
- * of 100 ms on a slow phone) then takes longer than all that the record needs. Where the read is not
- * made after all (a stale hint), it only asks the host and lets the entry start. It asks the host for the player over the module's own bridge, which the module
- * takes over, asks the server for the record with the stored token, and draws the profile with it, from
- * the screen's own markup, over the page; the entry script starts once that is drawn, or the record
- * failed, or the wait is over. The module takes the host's answer and the request over instead of asking
+ * of 100 ms on a slow phone) then takes longer than all that the record needs. It asks the host for the
+ * player over the module's own bridge, which the module takes over, asks the server for the record with
+ * the stored token, and draws the profile with it, from the screen's own markup, over the page; the entry
+ * script starts once that is drawn, or the record failed, or the wait is over. Where the read is not made
+ * after all (a stale hint), it only asks the host and lets the entry start. The module takes the host's answer and the request over instead of asking
  * again; the screen takes the drawing down once it shows the record itself, and replays the taps made on
  * the drawing on its own buttons. A failure draws nothing: the screen says it, as it would have.
  */
@@ -150,7 +150,7 @@ function startProfileFirst(markup: ProfileFirstMarkup): void {
           avatar,
           chips: profileChips(avatar),
           action: chooseAction(String(player.isfriend), String(player.isblacklist), undefined),
-          showMore: uid !== NO_MORE_UID && avatar.uid !== NO_MORE_UID,
+          showMore: offersMore(uid, avatar),
         });
       finish();
     };

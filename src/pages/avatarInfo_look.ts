@@ -7,9 +7,14 @@ type Avatar = UidInfoData['avatar'];
 export type AvatarAction = 'verify' | 'unblock' | 'chat' | 'add';
 
 /** The uid for which no friend actions are offered. */
-export const NO_MORE_UID = 10000;
+const NO_MORE_UID = 10000;
 const STAND_IN_BIRTH = '2000-01-01';
 const NO_SITE = '未设置';
+
+/** Whether the profile offers "更多" (the friend actions): for every player but the service account. */
+export function offersMore(hostUid: number | undefined, avatar: Avatar | undefined): boolean {
+  return hostUid !== NO_MORE_UID && avatar?.uid !== NO_MORE_UID;
+}
 
 /** The one action the relation allows, first match wins; none until the host has told the relation. */
 export function chooseAction(

@@ -29,7 +29,7 @@ import { dataShown } from '../ui/data_shown';
 import { ScreenUtil } from '../ui/screen_util';
 import { State } from '../ui/state';
 import { useStateObject } from '../ui/use_state_object';
-import { type AvatarAction, chooseAction, NO_MORE_UID, profileChips } from './avatarInfo_look';
+import { type AvatarAction, chooseAction, offersMore, profileChips } from './avatarInfo_look';
 import { AvatarInfoPageView } from './avatarInfo_page_view';
 
 export type AvatarInfoPageProps = ScreenArgs['AvatarInfoPage'];
@@ -110,7 +110,7 @@ export class _AvatarInfoPageSate extends State<AvatarInfoPageProps> {
   }
 
   get showMore(): boolean {
-    return this.uid !== NO_MORE_UID && this.avatar?.uid !== NO_MORE_UID;
+    return offersMore(this.uid, this.avatar);
   }
 
   /** The screen has drawn the record, or that it failed: from now on it is what the player sees. */

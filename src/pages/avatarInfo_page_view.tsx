@@ -31,10 +31,10 @@ export interface AvatarInfoPageViewState {
 const PICTURE_SIZE = 1080;
 const ACTION_HEIGHT = 160;
 const DARK_GREY = '#4a4a4a';
+const CHIP_GREY = '#f0f0f0';
 
 /** The sex pictures beside the chips, by the record's sex (`showsBoy`). */
 export const SEX_PICTURES = { boy: boyImage, girl: girlImage } as const;
-const CHIP_GREY = '#f0f0f0';
 
 const ACTIONS: Record<AvatarAction, { text: string; background: string; color: string }> = {
   verify: { text: '通过验证', background: Colors.yellow, color: Colors.ink },
